@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_BACKEND_URL?: string
+  readonly VITE_PUBLISHABLE_KEY?: string
+  readonly VITE_SITE_URL?: string
+  readonly VITE_CAPTCHA_SITE_KEY?: string
+  /** Set only by the journey build: exposes the test-only triggers. */
+  readonly VITE_JOURNEY?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
