@@ -1,0 +1,23 @@
+import { http } from 'msw'
+import { authHandlers } from './auth'
+import { BASE_URL } from './config'
+import { controlHandlers } from './control'
+import { jsonResponse } from './http-util'
+import { postgrestHandlers } from './postgrest'
+import { siteHandlers } from './site'
+
+export { BASE_URL } from './config'
+
+/**
+ * Every route of the stand-in, for `setupServer(...handlers)` in Vitest and for the HTTP server alike.
+ * Per-test overrides go in front with `server.use(...)`.
+ */
+export const handlers = [
+  ...controlHandlers,
+  ...authHandlers,
+  ...postgrestHandlers,
+  ...siteHandlers,
+  http.all(`${BASE_URL}/*`, ({ request }) =>
+    jsonResponse({ message: `No route for ${request.method} ${new URL(request.url).pathname}` }, 404),
+  ),
+]

@@ -1,0 +1,7 @@
+export { BASE_URL, handlers } from './handlers'
+export { advanceFake, fakeNow, pgTimestamp, resetStore, setFakeNow, store, tableRows } from './store'
+export type { Row, Store } from './store'
+export { SEED_PASSWORD, SEED_SPACES, SEED_USERS } from './seed'
+export { PgError } from './pg-error'
+export { registerProcedure } from './procedures'
+export type { Procedure, ProcedureContext } from './procedures'

@@ -1,0 +1,149 @@
+import { randomUUID } from 'node:crypto'
+import { pgTimestamp } from './clock'
+import type { Row } from './store'
+
+/** What the database fills in on insert, given who inserts and when. */
+export type Defaults = (ctx: { uid: string | null; now: Date }) => Row
+
+export interface TableDef {
+  /** In the order `select=*` returns them. */
+  columns: readonly string[]
+  primaryKey: readonly string[]
+  /** Further unique keys: an insert that repeats one fails with 23505. */
+  unique?: readonly (readonly string[])[]
+  /** Many-to-one links, column to referenced table (its primary key). Embedding follows them both ways. */
+  references?: Readonly<Record<string, string>>
+  defaults?: Defaults
+  /**
+   * The only row-level rule the fake models: reads, updates and deletes see the caller's rows only, and an
+   * insert is stamped with the caller. For tables the app reads without a filter, trusting the backend to
+   * return the caller's rows.
+   */
+  ownerColumn?: string
+}
+
+const withId: Defaults = ({ now }) => ({ id: randomUUID(), created_at: pgTimestamp(now) })
+
+/**
+ * The `public` schema as far as the fake knows it. A table read or written by the app must be declared here;
+ * a column outside its list answers as PostgREST does for an unknown column.
+ */
+export const schema: Record<string, TableDef> = {
+  profiles: {
+    columns: ['id', 'member_id', 'email', 'display_name', 'phone', 'role', 'created_at'],
+    primaryKey: ['id'],
+    defaults: ({ now }) => ({ role: 'user', created_at: pgTimestamp(now) }),
+  },
+
+  spaces: {
+    columns: ['id', 'name', 'kind', 'outdoor', 'active', 'sort_order', 'created_at'],
+    primaryKey: ['id'],
+    defaults: ({ now }) => ({ id: randomUUID(), active: true, outdoor: false, created_at: pgTimestamp(now) }),
+  },
+  space_sports: {
+    columns: ['id', 'space_id', 'sport', 'capacity', 'min_players', 'allows_shared'],
+    primaryKey: ['id'],
+    unique: [['space_id', 'sport']],
+    references: { space_id: 'spaces' },
+    defaults: () => ({ id: randomUUID(), allows_shared: false }),
+  },
+  opening_hours: {
+    columns: ['id', 'space_id', 'weekday', 'opens', 'closes'],
+    primaryKey: ['id'],
+    references: { space_id: 'spaces' },
+    defaults: () => ({ id: randomUUID() }),
+  },
+  price_rules: {
+    columns: [
+      'id',
+      'space_id',
+      'sport',
+      'weekdays',
+      'from_time',
+      'to_time',
+      'price_per_hour_xof',
+      'priority',
+      'label',
+      'active',
+    ],
+    primaryKey: ['id'],
+    references: { space_id: 'spaces' },
+    defaults: () => ({ id: randomUUID(), priority: 0, active: true }),
+  },
+
+  payment_settings: {
+    columns: ['id', 'orange_number', 'moov_number', 'instructions', 'updated_at'],
+    primaryKey: ['id'],
+  },
+  pricing_settings: {
+    columns: ['id', 'shared_premium_percent', 'round_place_xof', 'promo_floor_percent', 'updated_at'],
+    primaryKey: ['id'],
+  },
+  booking_settings: {
+    columns: ['payment_mode', 'hold_minutes', 'enabled'],
+    primaryKey: ['payment_mode'],
+  },
+  desk_settings: {
+    columns: ['id', 'restrict_to_low_demand', 'lookback_weeks', 'max_demand_percent', 'pay_deadline_minutes'],
+    primaryKey: ['id'],
+  },
+  security_settings: {
+    columns: ['id', 'require_admin_mfa'],
+    primaryKey: ['id'],
+  },
+
+  staff_profiles: {
+    columns: ['code', 'label', 'description', 'permissions', 'built_in'],
+    primaryKey: ['code'],
+  },
+  staff_members: {
+    columns: ['user_id', 'profile_code', 'extra', 'denied'],
+    primaryKey: ['user_id'],
+    references: { user_id: 'profiles', profile_code: 'staff_profiles' },
+  },
+
+  slot_alerts: {
+    columns: ['id', 'user_id', 'space_id', 'sport', 'starts_at', 'ends_at', 'min_places', 'notified_at', 'created_at'],
+    primaryKey: ['id'],
+    references: { user_id: 'profiles', space_id: 'spaces' },
+    defaults: withId,
+    ownerColumn: 'user_id',
+  },
+  reports: {
+    columns: ['id', 'reporter_id', 'target_type', 'target_id', 'reason', 'details', 'created_at'],
+    primaryKey: ['id'],
+    unique: [['reporter_id', 'target_type', 'target_id']],
+    references: { reporter_id: 'profiles' },
+    defaults: withId,
+    ownerColumn: 'reporter_id',
+  },
+
+  membership_requests: {
+    columns: [
+      'id',
+      'user_id',
+      'plan_code',
+      'amount_xof',
+      'operator',
+      'reference',
+      'phone',
+      'status',
+      'admin_note',
+      'created_at',
+    ],
+    primaryKey: ['id'],
+    references: { user_id: 'profiles' },
+    defaults: (ctx) => ({ ...withId(ctx), status: 'pending' }),
+  },
+  rewards: {
+    columns: ['id', 'label', 'description', 'cost_points', 'value_xof', 'stock', 'active', 'created_at'],
+    primaryKey: ['id'],
+    defaults: (ctx) => ({ ...withId(ctx), active: true }),
+  },
+  reward_redemptions: {
+    columns: ['id', 'user_id', 'reward_id', 'points', 'status', 'created_at'],
+    primaryKey: ['id'],
+    references: { user_id: 'profiles', reward_id: 'rewards' },
+    defaults: (ctx) => ({ ...withId(ctx), status: 'pending' }),
+  },
+}
