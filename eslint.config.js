@@ -10,7 +10,7 @@ export default tseslint.config(
   {
     languageOptions: {
       globals: { ...globals.browser, ...globals.node },
-      parserOptions: { projectService: { allowDefaultProject: ['eslint.config.js', 'scripts/*.mjs'] }, tsconfigRootDir: import.meta.dirname },
+      parserOptions: { projectService: { allowDefaultProject: ['eslint.config.js'] }, tsconfigRootDir: import.meta.dirname },
     },
     plugins: { 'react-hooks': reactHooks },
     rules: {
@@ -20,6 +20,11 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
     },
+  },
+  {
+    // small Node scripts in plain JavaScript: no type information to check against
+    files: ['**/*.mjs', '**/*.cjs', 'eslint.config.js'],
+    ...tseslint.configs.disableTypeChecked,
   },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'fake-backend/**', 'scripts/**'],

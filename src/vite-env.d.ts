@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_PUBLISHABLE_KEY?: string
   readonly VITE_SITE_URL?: string
   readonly VITE_CAPTCHA_SITE_KEY?: string
+  /** 'true' only in a build that carries a Firebase configuration: registering for push crashes natively without one. */
+  readonly VITE_PUSH_ENABLED?: string
   /** Set only by the journey build: exposes the test-only triggers. */
   readonly VITE_JOURNEY?: string
 }

@@ -1,4 +1,4 @@
-import { http, HttpResponse } from 'msw'
+import { http, HttpResponse, type JsonBodyType } from 'msw'
 import { setupServer } from 'msw/node'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppConfig, serverHintFor, sessionStorageKeyFor } from '../core/config'
@@ -28,7 +28,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function record(status: number, body: unknown = []) {
+function record(status: number, body: JsonBodyType = []) {
   return ({ request }: { request: Request }) => {
     seen.push(request.clone())
     return HttpResponse.json(body, { status })

@@ -1,0 +1,69 @@
+import CssBaseline from '@mui/material/CssBaseline'
+import { ThemeProvider } from '@mui/material/styles'
+import useMediaQuery from '@mui/material/useMediaQuery'
+import { QueryClientProvider } from '@tanstack/react-query'
+import { createContext, useContext, useEffect, useMemo, useState } from 'react'
+import { AppConfig } from './core/config'
+import { buildTheme } from './core/theme'
+import { backend } from './data/backend'
+import type { PreferencesStore } from './platform/preferences'
+import { useAccount } from './state/account-providers'
+import { createQueryClient } from './state/query-client'
+import { AuthGate } from './ui/auth-gate'
+import { ErrorBoundary } from './ui/error-screen'
+import { HomeShell } from './ui/home-shell'
+import { JourneyHooks } from './ui/journey-hooks'
+import { NavigatorHost } from './ui/navigation/navigator'
+import { SnackBarHost } from './ui/navigation/snack-bars'
+import { SplashGate } from './ui/splash-gate'
+
+const PrefsContext = createContext<PreferencesStore | null>(null)
+
+/** The preferences store opened at start-up. */
+export function useSharedPrefs(): PreferencesStore {
+  const prefs = useContext(PrefsContext)
+  if (prefs === null) throw new Error('useSharedPrefs outside the app root')
+  return prefs
+}
+
+export function App({ prefs }: { prefs: PreferencesStore }) {
+  const dark = useMediaQuery('(prefers-color-scheme: dark)')
+  const theme = useMemo(() => buildTheme(dark ? 'dark' : 'light'), [dark])
+  const [queryClient] = useState(createQueryClient)
+  useAuthEvents()
+
+  return (
+    <PrefsContext.Provider value={prefs}>
+      <QueryClientProvider client={queryClient}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          <ErrorBoundary>
+            <NavigatorHost>
+              <SplashGate>
+                <AuthGate>
+                  <HomeShell />
+                </AuthGate>
+              </SplashGate>
+            </NavigatorHost>
+            <SnackBarHost />
+            {import.meta.env.VITE_JOURNEY === '1' && <JourneyHooks />}
+          </ErrorBoundary>
+        </ThemeProvider>
+      </QueryClientProvider>
+    </PrefsContext.Provider>
+  )
+}
+
+/**
+ * For the whole run: a sign-in or a changed user reloads the account. A sign-out the client decides by itself
+ * changes nothing here: only the account state ends a session on screen.
+ */
+function useAuthEvents(): void {
+  useEffect(() => {
+    if (!AppConfig.isConfigured) return
+    const { data } = backend().auth.onAuthStateChange((event) => {
+      if (event === 'SIGNED_IN' || event === 'USER_UPDATED') void useAccount.getState().refresh()
+    })
+    return () => data.subscription.unsubscribe()
+  }, [])
+}

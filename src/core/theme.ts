@@ -1,0 +1,74 @@
+import { alpha, createTheme, type PaletteMode, type Theme } from '@mui/material/styles'
+
+/** The brand's colours, which recur on the screens of every area of the app. */
+export const brand = {
+  blue: '#006EA8',
+  yellow: '#FFE000',
+  red: '#E52B2B',
+  navy: '#063B63',
+  darkNavy: '#0B2236',
+  mint: '#66DDB0',
+  errorBlue: '#00335A',
+} as const
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    tertiary: Palette['primary']
+  }
+  interface PaletteOptions {
+    tertiary?: PaletteOptions['primary']
+  }
+}
+
+export function buildTheme(mode: PaletteMode): Theme {
+  const dark = mode === 'dark'
+  const toolbar = dark ? brand.darkNavy : brand.navy
+  return createTheme({
+    palette: {
+      mode,
+      primary: { main: dark ? brand.mint : brand.blue },
+      secondary: { main: brand.yellow, contrastText: brand.navy },
+      tertiary: { main: brand.red, contrastText: '#FFFFFF' },
+      error: { main: '#BA1A1A' },
+      ...(dark ? { background: { default: '#0F1419', paper: '#171D23' } } : { background: { default: '#F7F9FC' } }),
+    },
+    shape: { borderRadius: 12 },
+    transitions: { duration: { standard: 200 } },
+    components: {
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: { root: { backgroundColor: toolbar, color: '#FFFFFF' } },
+      },
+      MuiToolbar: { styleOverrides: { root: { justifyContent: 'flex-start' } } },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: {
+            '&.Mui-selected .MuiSvgIcon-root': {
+              color: brand.navy,
+              backgroundColor: alpha(brand.yellow, 0.9),
+              borderRadius: 16,
+              padding: '2px 16px',
+              boxSizing: 'content-box',
+            },
+          },
+        },
+      },
+      MuiTabs: {
+        styleOverrides: {
+          root: { borderBottom: 'none' },
+          indicator: { backgroundColor: brand.yellow },
+        },
+      },
+      MuiTab: {
+        styleOverrides: {
+          root: {
+            color: '#FFFFFF',
+            fontWeight: 500,
+            '&.Mui-selected': { color: brand.yellow, fontWeight: 700 },
+          },
+        },
+      },
+      MuiCard: { styleOverrides: { root: { margin: '6px 12px' } } },
+    },
+  })
+}

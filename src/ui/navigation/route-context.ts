@@ -1,0 +1,61 @@
+import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useRef } from 'react'
+import { appNavigator, navigatorStore } from './navigator-store'
+import type { AppNavigator, RouteEntry, RouteKind } from './navigator-store'
+
+/** `entry` is null on the first page; the context is absent outside any `NavigatorHost`. */
+export interface RouteScope {
+  readonly entry: RouteEntry | null
+}
+
+export const RouteContext = createContext<RouteScope | undefined>(undefined)
+
+export const FIRST_PAGE: RouteScope = { entry: null }
+
+export interface RouteControls<T = unknown> {
+  /** Closes this route with `value` (and whatever was pushed above it); nothing once it has gone. */
+  pop(value?: T): void
+  readonly isFirst: boolean
+  readonly kind: RouteKind
+  readonly dismissible: boolean
+}
+
+export function useNavigator(): AppNavigator {
+  return appNavigator
+}
+
+export function useRoute<T = unknown>(): RouteControls<T> {
+  const entry = useContext(RouteContext)?.entry ?? null
+  return useMemo<RouteControls<T>>(
+    () => ({
+      pop: (value?: T) => {
+        if (entry) navigatorStore.close(entry, value)
+      },
+      isFirst: entry === null,
+      kind: entry?.kind ?? 'page',
+      dismissible: entry?.dismissible ?? false,
+    }),
+    [entry],
+  )
+}
+
+/**
+ * Whether the calling screen is still shown: its component is mounted and its route is still on the stack (for the
+ * first page: the host is mounted). Outside any host (a component rendered alone in a test) it follows the
+ * component's mount only. Asked after every awaited step, before touching the screen.
+ */
+export function useRouteAlive(): () => boolean {
+  const scope = useContext(RouteContext)
+  const mounted = useRef(false)
+  // A layout effect, so that the answer is already true when any passive effect of the screen first asks.
+  useLayoutEffect(() => {
+    mounted.current = true
+    return () => {
+      mounted.current = false
+    }
+  }, [])
+  return useCallback(() => {
+    if (!mounted.current) return false
+    if (!scope) return true
+    return scope.entry ? navigatorStore.isOnStack(scope.entry) : navigatorStore.mounted
+  }, [scope])
+}

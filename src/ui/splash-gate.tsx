@@ -1,0 +1,38 @@
+import CircularProgress from '@mui/material/CircularProgress'
+import { useEffect, useState, type ReactNode } from 'react'
+import { brand } from '../core/theme'
+import { logoUrl } from './widgets/logo'
+
+export const SPLASH_MS = 1400
+
+/** Shows the splash for a fixed time on every start, whatever the account is doing meanwhile. */
+export function SplashGate({ children }: { children: ReactNode }) {
+  const [done, setDone] = useState(false)
+  useEffect(() => {
+    const timer = setTimeout(() => setDone(true), SPLASH_MS)
+    return () => clearTimeout(timer)
+  }, [])
+  return done ? children : <SplashView />
+}
+
+function SplashView() {
+  return (
+    <div
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: '#FFFFFF',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <img src={logoUrl} alt="Alvora Sports" width={280} style={{ maxWidth: '90vw', height: 'auto' }} />
+      <div style={{ height: 24 }} />
+      <CircularProgress size={26} thickness={(2.5 / 26) * 44} sx={{ color: brand.blue }} aria-label="Chargement" />
+      <div style={{ height: 12 }} />
+      <span style={{ color: brand.navy, fontSize: 14, fontFamily: 'Roboto, sans-serif' }}>Santé & Bien-être pour tous</span>
+    </div>
+  )
+}
