@@ -22,7 +22,7 @@ async function main(): Promise<void> {
   const prefs = await openPreferences()
   ErrorReporter.install(prefs)
   if (AppConfig.isConfigured) await initBackend({ storage: sessionStorageFor(prefs) })
-  void PushService.init(prefs).catch((e: unknown) => console.warn('Push : Firebase indisponible (', e, ')'))
+  void PushService.init(prefs)
 
   setSharedPrefs(prefs)
   await loadInitialAccount()

@@ -30,8 +30,13 @@ describe('backend client with a stored session', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.now() + 2 * 3600_000)
     const result = await backend().rpc('my_bookings')
+    // a table read fails at once too: a lost session is not a lost connection worth retrying
+    const started = performance.now()
+    const read = await backend().from('spaces').select('*')
     vi.useRealTimers()
     expect(sent).toHaveLength(0)
     expect(result.error?.message).toContain('JWT expired')
+    expect(read.error?.message).toContain('JWT expired')
+    expect(performance.now() - started).toBeLessThan(900)
   })
 })

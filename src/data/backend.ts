@@ -74,6 +74,8 @@ export function resetBackendForTests(): void {
 
 export class BackendAuthError extends Error {
   readonly status = 401
+  /** Marks the failure as final for the table client, which would otherwise retry it as a lost connection. */
+  readonly code = 'ABORT_ERR'
   constructor(message: string) {
     super(message)
     this.name = 'BackendAuthError'
