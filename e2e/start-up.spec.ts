@@ -4,7 +4,10 @@ import { resetFake } from './support'
 test.beforeEach(async ({ request }) => resetFake(request))
 
 test('the splash shows for 1400 ms, then the welcome gate with its six sports', async ({ page }) => {
-  await page.clock.install()
+  // the clock stands still until the test moves it, however slowly the page loads
+  const t0 = new Date('2026-12-21T09:00:00Z')
+  await page.clock.install({ time: t0 })
+  await page.clock.pauseAt(new Date(t0.getTime() + 1))
   await page.goto('/')
   await expect(page.getByText('Santé & Bien-être pour tous')).toBeVisible()
   await expect(page.getByRole('progressbar')).toBeVisible()

@@ -200,10 +200,12 @@ describe('the grid of any readable space', () => {
           const day = new Date(Date.UTC(2026, 2, 1 + dayOffset, 13))
           const cells = buildDaySlots({ busy: [], held: [], day, space, sport: 'football' })
           const h = space.hoursFor(day.getUTCDay())
-          const expected = h === null ? 0 : Math.max(0, Math.floor((h.closes - h.opens) / 60))
+          // a day holds its own 24 hours at most, whatever the row says
+          const opens = h === null ? 0 : Math.max(h.opens, 0)
+          const expected = h === null ? 0 : Math.max(0, Math.floor((Math.min(h.closes, 1440) - opens) / 60))
           expect(cells).toHaveLength(expected)
           cells.forEach((c, i) => {
-            expect(c.start.getTime()).toBe(Date.UTC(2026, 2, 1 + dayOffset) + (h!.opens + 60 * i) * 60_000)
+            expect(c.start.getTime()).toBe(Date.UTC(2026, 2, 1 + dayOffset) + (opens + 60 * i) * 60_000)
             expect(c.price_xof).toBeGreaterThanOrEqual(0)
           })
         },

@@ -204,6 +204,7 @@ describe('GameProfile.levelProgress', () => {
     ['a negative next level', 2, -8, 10, 0],
     ['level 0 does not divide by zero', 0, 100, 50, 0],
     ['a negative level', -2, 100, 50, 0],
+    ['a level whose square overflows', 1.5e154, 100, 50, 0],
   ])('%s', (_, level, next, xp, want) => expect(progress(level, next, xp)).toBeCloseTo(want, 10))
 
   it('a span of exactly 1 is a level that can be crossed', () => {

@@ -156,7 +156,8 @@ export class GameProfile {
     const base = Math.trunc(this.xp_for_next_level / (level * level))
     const floor = (level - 1) * (level - 1) * base
     const span = this.xp_for_next_level - floor
-    if (span < 1) return 0
+    // written so that NaN (a level whose square overflows) also gives no progress
+    if (!(span >= 1)) return 0
     return Math.min(1, Math.max(0, (this.xp - floor) / span))
   }
 }

@@ -1,7 +1,7 @@
 import { now } from './clock'
 import { _b, _d, _dt, _i, _iOpt, _list, _s, asRow, isObject, strictText } from './read'
 
-/** A list of texts: each element in its text form; anything but a list gives none. */
+/** Each element of a list in its text form; anything but a list gives an empty list. */
 function _texts(value: unknown): string[] {
   return Array.isArray(value) ? value.map((e) => _s(e)) : []
 }
