@@ -1,3 +1,4 @@
+import { StateError } from '../domain/errors'
 import type { PreferencesStore } from '../platform/preferences'
 
 /**
@@ -11,6 +12,6 @@ export function setSharedPrefs(prefs: PreferencesStore): void {
 }
 
 export function sharedPrefs(): PreferencesStore {
-  if (store === null) throw new Error('Preferences read before start-up opened them')
+  if (store === null) throw new StateError('sharedPrefsProvider non initialisé')
   return store
 }
