@@ -1,21 +1,25 @@
-import { randomBytes, randomUUID } from 'node:crypto'
 import { http } from 'msw'
-import { fakeNow } from './clock'
 import { AUTH_URL } from './config'
 import { emptyResponse, isObject, jsonResponse, readJson } from './http-util'
-import { bearerOf, type JwtClaims, signJwt, verifyJwt } from './jwt'
-import { type AuthSession, type AuthUser, store } from './store'
+import { accountHandlers } from './auth-account'
+import { mfaHandlers } from './auth-mfa'
+import { pkceGrant, pkceHandlers } from './auth-pkce'
+import {
+  authError,
+  captchaRefusal,
+  currentSession,
+  normalisedEmail,
+  publicUser,
+  sessionBody,
+  startSession,
+} from './auth-session'
+import { type AuthSession, store } from './store'
 
 /*
- * GoTrue as supabase-js speaks it: password sign-in, refresh, the current user, sign-out.
- * Still to come here: POST /signup (captcha token, metadata, PKCE challenge), POST /recover, GET /authorize and
- * POST /token?grant_type=pkce (PKCE), PUT /user (password change), and the TOTP factors (POST /factors,
- * DELETE /factors/:id, POST /factors/:id/challenge, POST /factors/:id/verify).
+ * GoTrue as supabase-js speaks it: password sign-in, refresh, the PKCE code exchange, the current user,
+ * sign-out; sign-up, recovery and user changes in auth-account.ts, Google and PKCE in auth-pkce.ts, TOTP
+ * factors in auth-mfa.ts.
  */
-
-const ACCESS_TOKEN_SECONDS = 3600
-const API_VERSION_HEADER = 'x-supabase-api-version'
-const API_VERSION_2024 = '2024-01-01'
 
 export const authHandlers = [
   http.post(`${AUTH_URL}/token`, async ({ request }) => {
@@ -24,6 +28,7 @@ export const authHandlers = [
     const params = isObject(body) ? body : {}
     if (grant === 'password') return passwordGrant(request, params)
     if (grant === 'refresh_token') return refreshGrant(request, params)
+    if (grant === 'pkce') return pkceGrant(request, params)
     return authError(request, 400, 'validation_failed', 'Unsupported grant type')
   }),
 
@@ -47,19 +52,22 @@ export const authHandlers = [
     store.auth.refreshTokens = store.auth.refreshTokens.filter((t) => !endedIds.has(t.session_id))
     return emptyResponse(204)
   }),
+
+  ...accountHandlers,
+  ...pkceHandlers,
+  ...mfaHandlers,
 ]
 
 function passwordGrant(request: Request, params: Record<string, unknown>): Response {
-  const email = typeof params.email === 'string' ? params.email.trim().toLowerCase() : ''
+  const refused = captchaRefusal(request, params)
+  if (refused) return refused
+  const email = normalisedEmail(params.email)
   const user = store.auth.users.find((u) => u.email === email)
   if (user === undefined || params.password !== user.password) {
     return authError(request, 400, 'invalid_credentials', 'Invalid login credentials')
   }
-  const now = fakeNow()
-  user.last_sign_in_at = now.toISOString()
-  const session: AuthSession = { id: randomUUID(), user_id: user.id, signed_in_at: Math.floor(now.getTime() / 1000) }
-  store.auth.sessions.push(session)
-  return jsonResponse(sessionBody(user, session))
+  if (user.email_confirmed_at === null) return authError(request, 400, 'email_not_confirmed', 'Email not confirmed')
+  return jsonResponse(sessionBody(user, startSession(user, 'password')))
 }
 
 /** Refresh tokens are single-use: the second use of one is refused, as GoTrue refuses a reused token. */
@@ -75,97 +83,4 @@ function refreshGrant(request: Request, params: Record<string, unknown>): Respon
   }
   token.used = true
   return jsonResponse(sessionBody(user, session))
-}
-
-function sessionBody(user: AuthUser, session: AuthSession) {
-  const iat = Math.floor(fakeNow().getTime() / 1000)
-  const exp = iat + ACCESS_TOKEN_SECONDS
-  const claims: JwtClaims = {
-    aud: 'authenticated',
-    exp,
-    iat,
-    iss: AUTH_URL,
-    sub: user.id,
-    email: user.email,
-    phone: user.phone,
-    app_metadata: user.app_metadata,
-    user_metadata: user.user_metadata,
-    role: 'authenticated',
-    aal: 'aal1',
-    amr: [{ method: 'password', timestamp: session.signed_in_at }],
-    session_id: session.id,
-    is_anonymous: false,
-  }
-  const refresh_token = randomBytes(24).toString('base64url')
-  store.auth.refreshTokens.push({ token: refresh_token, session_id: session.id, used: false })
-  return {
-    access_token: signJwt(claims),
-    token_type: 'bearer',
-    expires_in: ACCESS_TOKEN_SECONDS,
-    expires_at: exp,
-    refresh_token,
-    user: publicUser(user),
-  }
-}
-
-/** The user and session of the request's access token, or GoTrue's refusal. */
-function currentSession(request: Request): { user: AuthUser; session: AuthSession } | Response {
-  const token = bearerOf(request)
-  if (token === null) return authError(request, 401, 'no_authorization', 'This endpoint requires a valid Bearer token')
-  const check = verifyJwt(token, Math.floor(fakeNow().getTime() / 1000))
-  if (!check.ok) {
-    const why = check.reason === 'expired' ? 'token has invalid claims: token is expired' : 'signature is invalid'
-    return authError(request, 403, 'bad_jwt', `invalid JWT: unable to parse or verify signature, ${why}`)
-  }
-  const user = store.auth.users.find((u) => u.id === check.claims.sub)
-  if (user === undefined) return authError(request, 403, 'user_not_found', 'User from sub claim in JWT does not exist')
-  const session = store.auth.sessions.find((s) => s.id === check.claims.session_id)
-  if (session === undefined) {
-    return authError(request, 403, 'session_not_found', 'Session from session_id claim in JWT does not exist')
-  }
-  return { user, session }
-}
-
-function publicUser(user: AuthUser) {
-  return {
-    id: user.id,
-    aud: 'authenticated',
-    role: 'authenticated',
-    email: user.email,
-    email_confirmed_at: user.email_confirmed_at,
-    phone: user.phone,
-    confirmed_at: user.email_confirmed_at,
-    last_sign_in_at: user.last_sign_in_at,
-    app_metadata: user.app_metadata,
-    user_metadata: user.user_metadata,
-    identities: [
-      {
-        identity_id: user.id,
-        id: user.id,
-        user_id: user.id,
-        identity_data: { email: user.email, email_verified: true, phone_verified: false, sub: user.id },
-        provider: 'email',
-        last_sign_in_at: user.last_sign_in_at,
-        created_at: user.created_at,
-        updated_at: user.updated_at,
-        email: user.email,
-      },
-    ],
-    factors: [],
-    created_at: user.created_at,
-    updated_at: user.updated_at,
-    is_anonymous: false,
-  }
-}
-
-/**
- * GoTrue's error body. A client that announces API version 2024-01-01 (supabase-js always does) gets the
- * version header back and the error code under `code`; older clients get the legacy body with `error_code`.
- */
-function authError(request: Request, status: number, errorCode: string, message: string): Response {
-  const asked = request.headers.get(API_VERSION_HEADER) ?? ''
-  if (/^\d{4}-\d{2}-\d{2}$/.test(asked) && asked >= API_VERSION_2024) {
-    return jsonResponse({ code: errorCode, msg: message }, status, { [API_VERSION_HEADER]: API_VERSION_2024 })
-  }
-  return jsonResponse({ code: status, error_code: errorCode, msg: message }, status)
 }

@@ -1,7 +1,10 @@
 import { http } from 'msw'
 import { authHandlers } from './auth'
+import { captchaHandlers } from './captcha'
 import { BASE_URL } from './config'
 import { controlHandlers } from './control'
+import { releaseControlHandlers } from './control-release'
+import { weatherControlHandlers } from './control-weather'
 import { jsonResponse } from './http-util'
 import { postgrestHandlers } from './postgrest'
 import { siteHandlers } from './site'
@@ -13,7 +16,10 @@ export { BASE_URL } from './config'
  * Per-test overrides go in front with `server.use(...)`.
  */
 export const handlers = [
+  ...captchaHandlers,
   ...controlHandlers,
+  ...releaseControlHandlers,
+  ...weatherControlHandlers,
   ...authHandlers,
   ...postgrestHandlers,
   ...siteHandlers,

@@ -146,11 +146,60 @@ export function seedTables(): Record<string, Row[]> {
     ],
     staff_members: [{ user_id: SEED_USERS.agent.id, profile_code: 'accueil', extra: [], denied: [] }],
 
+    device_tokens: [],
+    client_errors: [],
     slot_alerts: [],
     reports: [],
     membership_requests: [],
     rewards: [],
     reward_redemptions: [],
+
+    // The booking road: the code BIENVENUE takes 10 % off any slot; refunds by notice; rain alerts on.
+    bookings: [],
+    promotions: [
+      {
+        id: '00000000-0000-4000-8000-0000000000d1',
+        label: 'Bienvenue -10 %',
+        discount_percent: 10,
+        fixed_price_xof: null,
+        sports: [],
+        audience: 'all',
+        code: 'BIENVENUE',
+        max_uses: null,
+        uses: 0,
+        per_user_limit: null,
+        active: true,
+        starts_at: null,
+        ends_at: null,
+        weekdays: [...EVERY_DAY],
+        from_time: '00:00:00',
+        to_time: '23:59:00',
+        created_at: SEEDED_AT,
+      },
+    ],
+    booking_rules: [
+      {
+        sport: '*',
+        refund_tiers: [
+          { hours: 24, percent: 100 },
+          { hours: 6, percent: 50 },
+        ],
+        late_tolerance_minutes: 15,
+        late_action: 'keep',
+      },
+    ],
+    weather_settings: [{ id: 1, enabled: true, rain_mm: 1, lead_hours: 12, free_cancel: true, last_fetch_at: null }],
+    weather_forecast: [],
+    site_location: [
+      {
+        site_id: 'main',
+        place_name: 'Alvora Sports',
+        address: 'Avenue des Sports, Ouagadougou',
+        latitude: 12.3714,
+        longitude: -1.5197,
+        updated_at: SEEDED_AT,
+      },
+    ],
   }
 }
 

@@ -1,10 +1,9 @@
 import { http, HttpResponse } from 'msw'
 import { SITE_URL } from './config'
+import { siteVersionFile } from './control-release'
+import { jsonResponse } from './http-util'
 
-/*
- * The product web site's pages that the app links to. Still to come: /site/captcha.html (the captcha page and
- * its "Captcha" channel) and /site/telechargement/version.json (the update check).
- */
+/* The product web site's pages that the app links to, and the update check's version file beside the package. */
 
 const pages: Record<string, string> = {
   'index.html': page(
@@ -36,7 +35,19 @@ const pages: Record<string, string> = {
   ),
 }
 
+const downloadPage = page(
+  'Télécharger Alvora Sports',
+  `<p>La dernière version de l'application Android est disponible ici.</p>
+<p><a href="alvorasports.apk">Télécharger l'application</a></p>`,
+)
+
 export const siteHandlers = [
+  // The update check's version file, as POST /__fake/release last set it; the download page beside it.
+  http.get(`${SITE_URL}/telechargement/version.json`, () => {
+    const file = siteVersionFile()
+    return file.found ? jsonResponse(file.json) : new HttpResponse('Not found', { status: 404 })
+  }),
+  http.get(`${SITE_URL}/telechargement/`, () => html(downloadPage)),
   http.get(`${SITE_URL}`, () => html(pages['index.html'] as string)),
   http.get(`${SITE_URL}/`, () => html(pages['index.html'] as string)),
   http.get(`${SITE_URL}/:page`, ({ params }) => {

@@ -7,7 +7,7 @@ import { AppConfig } from './core/config'
 import { buildTheme } from './core/theme'
 import { backend } from './data/backend'
 import type { PreferencesStore } from './platform/preferences'
-import { useAccount } from './state/account-providers'
+import { setAccountQueryClient, useAccount } from './state/account-providers'
 import { createQueryClient } from './state/query-client'
 import { AuthGate } from './ui/auth-gate'
 import { ErrorBoundary } from './ui/error-screen'
@@ -29,7 +29,12 @@ export function useSharedPrefs(): PreferencesStore {
 export function App({ prefs }: { prefs: PreferencesStore }) {
   const dark = useMediaQuery('(prefers-color-scheme: dark)')
   const theme = useMemo(() => buildTheme(dark ? 'dark' : 'light'), [dark])
-  const [queryClient] = useState(createQueryClient)
+  const [queryClient] = useState(() => {
+    const client = createQueryClient()
+    // no data of one account may survive into the next: the account store drops personal queries on a change
+    setAccountQueryClient(client)
+    return client
+  })
   useAuthEvents()
 
   return (
@@ -44,9 +49,9 @@ export function App({ prefs }: { prefs: PreferencesStore }) {
                   <HomeShell />
                 </AuthGate>
               </SplashGate>
+              {import.meta.env.VITE_JOURNEY === '1' && <JourneyHooks />}
             </NavigatorHost>
             <SnackBarHost />
-            {import.meta.env.VITE_JOURNEY === '1' && <JourneyHooks />}
           </ErrorBoundary>
         </ThemeProvider>
       </QueryClientProvider>

@@ -51,9 +51,7 @@ export function otpauthUri(account: string, secret: string): string {
 
 /** The secret in groups of four, easier to copy by hand. */
 export function groupSecret(secret: string): string {
-  return secret
-    .replace(/\s/g, '')
-    .replace(/(.{4})(?=.)/g, '$1 ')
+  return secret.replace(/\s/g, '').replace(/(.{4})(?=.)/g, '$1 ')
 }
 
 /** Six digits, however the user spaced or dashed them; none for anything else. */

@@ -1,19 +1,67 @@
-import type { Session } from '@supabase/supabase-js'
+import { Capacitor } from '@capacitor/core'
+import { isAuthError, type Session, type SupportedStorage } from '@supabase/supabase-js'
+import { queryOptions, type QueryClient } from '@tanstack/react-query'
 import { create } from 'zustand'
-import { AppConfig } from '../core/config'
-import { backend } from '../data/backend'
+import { clearHomeWidget } from '../core/widget-sync'
+import { AdminApi } from '../data/admin-api'
+import { Api, apiMessage } from '../data/api'
+import { AUTH_CALLBACK_URL, backend, currentUserId, forgetSession } from '../data/backend'
+import { failureText, isTransportFailure, OfflineCache } from '../data/offline-cache'
+import { PushService } from '../data/push-service'
 import { AppRole, AppUser } from '../domain/account'
+import { PendingCounts } from '../domain/pending-counts'
+import { asRow, strictText } from '../domain/read'
+import { urlLauncher, type UrlLauncher } from '../platform/url-launcher'
+import { widgetBridge, type WidgetBridge } from '../platform/widget-bridge'
+import { dropPersonalQueries, personalTo } from './query-keys'
 
 export interface AccountState {
+  /** None means signed out. */
   readonly user: AppUser | null
+  /** An operation is running; the sign-in form disables its buttons. */
   readonly busy: boolean
   readonly error: string | null
   readonly info: string | null
 }
 
-interface AccountNotifier extends AccountState {
-  /** Reads the signed-in user again. */
+/** Every authentication operation of the app. Each one replaces the whole state: no text outlives it. */
+export interface AccountNotifier {
+  signIn(captchaToken: string, email: string, password: string): Promise<void>
+  signUp(captchaToken: string, email: string, displayName: string, password: string, phone: string): Promise<void>
+  signInWithGoogle(): Promise<void>
+  /** The text to show, the same whether or not the address has an account. */
+  sendPasswordReset(email: string, captchaToken: string): Promise<string>
+  /** None when changed, else the text to show. */
+  updatePassword(password: string): Promise<string | null>
+  /** Lets the gateway's `ApiException` through. */
+  updateProfile(displayName: string, phone: string): Promise<void>
+  /** Reads the signed-in user again from the profile row; never fails. */
   refresh(): Promise<void>
+  signOut(): Promise<void>
+  /** None once deleted, else the text to show. */
+  deleteAccount(): Promise<string | null>
+}
+
+export type AccountStore = AccountState & AccountNotifier
+
+export interface AccountDeps {
+  launcher: UrlLauncher
+  widget: WidgetBridge
+  /** Where confirmation, recovery and Google sign-in links come back to. */
+  redirectTo: () => string
+}
+
+const SIGNED_OUT: AccountState = { user: null, busy: false, error: null, info: null }
+const LOADING: AccountState = { user: null, busy: true, error: null, info: null }
+
+const CONFIRMATION_SENT = 'Compte créé. Ouvrez le message de confirmation reçu par e-mail, puis connectez-vous.'
+const BROWSER_OPENED = 'Terminez la connexion dans le navigateur, puis revenez à Alvora Sports.'
+const RESET_SENT = "Si cette adresse a un compte, un e-mail de réinitialisation vient d'être envoyé."
+const NO_CONNECTION = 'Pas de connexion. Réessayez avec du réseau.'
+
+/** The app's own callback on the phone; the web build comes back to its own page. */
+export function authRedirectUrl(): string {
+  return Capacitor.isNativePlatform() ? AUTH_CALLBACK_URL : `${window.location.origin}/login-callback`
 }
 
 /** The person behind a session before the profile row has been read: a client with no name yet. */
@@ -28,24 +76,286 @@ export function provisionalUser(session: Session): AppUser {
   })
 }
 
-export const useAccount = create<AccountNotifier>()((set) => ({
-  user: null,
-  busy: false,
-  error: null,
-  info: null,
-  async refresh() {
-    if (!AppConfig.isConfigured) return
-    const { data } = await backend().auth.getSession()
-    set({ user: data.session ? provisionalUser(data.session) : null })
-  },
-}))
-
-/** The account state begins from the session that start-up restored, so a stored session skips the welcome gate. */
-export async function loadInitialAccount(): Promise<void> {
-  await useAccount.getState().refresh()
+/** Throws on a value of another kind than text, so that a broken row leaves the account as it was. */
+function profileUser(session: Session, row: unknown): AppUser {
+  const r = asRow(row)
+  const text = (key: string) => strictText(r[key], key) ?? ''
+  return new AppUser({
+    id: session.user.id,
+    member_id: text('member_id'),
+    email: session.user.email ?? '',
+    display_name: text('display_name'),
+    role: AppRole.parse(strictText(r.role, 'role')),
+    phone: text('phone'),
+  })
 }
+
+let queryClient: QueryClient | null = null
+
+/** The app's query client: no personal query of one account survives into the next. */
+export function setAccountQueryClient(client: QueryClient | null): void {
+  queryClient = client
+}
+
+export function createAccountStore(deps: Partial<AccountDeps> = {}) {
+  const { launcher, widget, redirectTo }: AccountDeps = {
+    launcher: urlLauncher,
+    widget: widgetBridge,
+    redirectTo: authRedirectUrl,
+    ...deps,
+  }
+
+  const store = create<AccountStore>()((set, get) => {
+    async function loadProfile(): Promise<void> {
+      let session: Session | null
+      try {
+        session = (await backend().auth.getSession()).data.session
+      } catch {
+        return
+      }
+      if (session === null) return
+      const uid = session.user.id
+      let user: AppUser
+      try {
+        const { data, error } = await backend().from('profiles').select('*').eq('id', uid).maybeSingle<unknown>()
+        if (error) throw error
+        user = profileUser(session, data)
+      } catch {
+        // A signed-in person whose profile cannot be read yet is shown as the session's user rather than left
+        // signed out (or loading) while the backend holds a session; a signed-in user is kept as they were.
+        if (get().user?.id === uid) return
+        user = provisionalUser(session)
+      }
+      // the session may have ended, or changed hands, while the row was on its way
+      if (currentUserId() !== uid) return
+      set({ ...SIGNED_OUT, user })
+    }
+
+    /** Ends the session here whatever the backend answers: an unreachable backend must not keep anyone signed in. */
+    async function endSession(): Promise<void> {
+      try {
+        const { error } = await backend().auth.signOut()
+        if (error) await dropStoredSession()
+      } catch {
+        await dropStoredSession().catch(() => undefined)
+      }
+      forgetSession()
+    }
+
+    /** Nothing of the account stays on the phone: bookings snapshot and the home-screen widget's access code. */
+    async function forgetDeviceData(): Promise<void> {
+      await OfflineCache.clear()
+      await clearHomeWidget(widget)
+    }
+
+    return {
+      ...SIGNED_OUT,
+
+      async signIn(captchaToken, email, password) {
+        set(LOADING)
+        try {
+          const { error } = await backend().auth.signInWithPassword({ email, password, options: { captchaToken } })
+          if (error) throw error
+          await loadProfile()
+        } catch (e) {
+          set({ ...SIGNED_OUT, error: friendlyAuthError(e) })
+        }
+      },
+
+      async signUp(captchaToken, email, displayName, password, phone) {
+        set(LOADING)
+        try {
+          const { data, error } = await backend().auth.signUp({
+            email,
+            password,
+            options: { data: { display_name: displayName, phone }, captchaToken, emailRedirectTo: redirectTo() },
+          })
+          if (error) throw error
+          if (data.session === null) set({ ...SIGNED_OUT, info: CONFIRMATION_SENT })
+          else await loadProfile()
+        } catch (e) {
+          set({ ...SIGNED_OUT, error: friendlyAuthError(e) })
+        }
+      },
+
+      async signInWithGoogle() {
+        set(LOADING)
+        try {
+          const { data, error } = await backend().auth.signInWithOAuth({
+            provider: 'google',
+            // opened in the external browser below, never in the app's own page
+            options: { redirectTo: redirectTo(), skipBrowserRedirect: true },
+          })
+          if (error) throw error
+          await launcher.open(data.url)
+          set({ ...SIGNED_OUT, info: BROWSER_OPENED })
+        } catch (e) {
+          set({ ...SIGNED_OUT, error: friendlyAuthError(e) })
+        }
+      },
+
+      async sendPasswordReset(email, captchaToken) {
+        try {
+          const { error } = await backend().auth.resetPasswordForEmail(email, {
+            captchaToken,
+            redirectTo: redirectTo(),
+          })
+          if (error) throw error
+          return RESET_SENT
+        } catch (e) {
+          return friendlyAuthError(e)
+        }
+      },
+
+      async updatePassword(password) {
+        try {
+          const { error } = await backend().auth.updateUser({ password })
+          if (error) throw error
+          return null
+        } catch (e) {
+          return friendlyAuthError(e)
+        }
+      },
+
+      async updateProfile(displayName, phone) {
+        if (get().user === null) return
+        await Api.updateProfile(displayName, phone)
+        await loadProfile()
+      },
+
+      refresh: loadProfile,
+
+      async signOut() {
+        // withdrawn first, while the session still allows it
+        await PushService.onSignOut().catch(() => undefined)
+        await endSession()
+        await forgetDeviceData()
+        set(SIGNED_OUT)
+      },
+
+      async deleteAccount() {
+        try {
+          await PushService.unregister()
+          await Api.deleteAccount()
+          await PushService.forgetChoice()
+          await OfflineCache.clear()
+        } catch (e) {
+          return apiMessage(e)
+        }
+        await clearHomeWidget(widget)
+        await endSession()
+        set(SIGNED_OUT)
+        return null
+      },
+    }
+  })
+
+  store.subscribe((state, previous) => {
+    const id = userIdProvider(state)
+    if (queryClient !== null && id !== userIdProvider(previous)) dropPersonalQueries(queryClient, id)
+  })
+  return store
+}
+
+/**
+ * Removes the stored session and any pending PKCE verifier from the client's storage, as the client's own
+ * sign-out does once the backend has answered.
+ */
+async function dropStoredSession(): Promise<void> {
+  const auth = backend().auth as unknown as { storage: SupportedStorage; storageKey: string }
+  for (const key of [auth.storageKey, `${auth.storageKey}-code-verifier`, `${auth.storageKey}-user`]) {
+    await auth.storage.removeItem(key)
+  }
+}
+
+/** The account state of the whole run (the app's `accountProvider`), never discarded. */
+export const useAccount = createAccountStore()
+export const accountProvider = useAccount
+
+/**
+ * The first state, from the session that start-up restored: a stored session skips the welcome gate at once with
+ * a provisional user, and the profile follows without being awaited.
+ */
+export async function loadInitialAccount(): Promise<void> {
+  let session: Session | null = null
+  try {
+    session = (await backend().auth.getSession()).data.session
+  } catch {
+    // no backend: signed out
+  }
+  if (session === null) {
+    useAccount.setState(SIGNED_OUT)
+    return
+  }
+  useAccount.setState({ ...SIGNED_OUT, user: provisionalUser(session) })
+  void useAccount.getState().refresh()
+}
+
+// Role providers: selections of the account state, so that their watchers wake only when their own value changes.
+
+export const userIdProvider = (state: AccountState): string | null => state.user?.id ?? null
+/** False during the provisional state of a stored session, until the profile row says otherwise. */
+export const isStaffProvider = (state: AccountState): boolean => state.user?.role.isStaff ?? false
+export const isAdminProvider = (state: AccountState): boolean => state.user?.role === AppRole.admin
 
 /** The signed-in user's id, none when signed out; personal providers key on it. */
 export function useUserId(): string | null {
-  return useAccount((state) => state.user?.id ?? null)
+  return useAccount(userIdProvider)
+}
+
+export function useIsStaff(): boolean {
+  return useAccount(isStaffProvider)
+}
+
+export function useIsAdmin(): boolean {
+  return useAccount(isAdminProvider)
+}
+
+const PENDING_COUNTS_REFRESH_MS = 120_000
+
+/** The staff member's permission codes; a client gets the empty set without any call. */
+export const myPermissionsProvider = Object.assign(
+  (userId: string | null = userIdProvider(useAccount.getState()), staff = isStaffProvider(useAccount.getState())) =>
+    queryOptions({
+      queryKey: ['myPermissions', userId, staff] as const,
+      queryFn: (): Promise<ReadonlySet<string>> => (staff ? AdminApi.myPermissions() : Promise.resolve(new Set())),
+      gcTime: 0,
+      meta: personalTo(userId),
+    }),
+  { key: ['myPermissions'] as const },
+)
+
+/**
+ * The staff work-queue counters. It runs again every 120 s while watched, for every role: a client's runs make no
+ * call and yield empty counts.
+ */
+export const pendingCountsProvider = Object.assign(
+  (userId: string | null = userIdProvider(useAccount.getState()), staff = isStaffProvider(useAccount.getState())) =>
+    queryOptions({
+      queryKey: ['pendingCounts', userId, staff] as const,
+      queryFn: () => (staff ? AdminApi.pendingCounts() : Promise.resolve(PendingCounts.empty)),
+      gcTime: 0,
+      refetchInterval: PENDING_COUNTS_REFRESH_MS,
+      meta: personalTo(userId),
+    }),
+  { key: ['pendingCounts'] as const },
+)
+
+/**
+ * The French text of an authentication failure. The password test comes before the connection tests: a refusal
+ * that mentions both is about the password.
+ */
+export function friendlyAuthError(error: unknown): string {
+  const message = isAuthError(error) ? error.message : failureText(error)
+  const lower = message.toLowerCase()
+  if (lower.includes('invalid login')) return 'E-mail ou mot de passe incorrect.'
+  if (lower.includes('already registered') || lower.includes('already been registered')) {
+    return 'Cette adresse e-mail a déjà un compte. Connectez-vous.'
+  }
+  if (lower.includes('email not confirmed')) return 'Adresse e-mail non confirmée : ouvrez le message reçu.'
+  if (lower.includes('password')) return `Mot de passe refusé : ${message}`
+  if (['socket', 'network', 'failed host'].some((t) => lower.includes(t)) || isTransportFailure(error)) {
+    return NO_CONNECTION
+  }
+  return message
 }

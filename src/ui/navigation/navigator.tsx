@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from 'react
 import type { ReactNode } from 'react'
 import { appLifecycle } from '../../platform/app-lifecycle'
 import type { AppLifecycle } from '../../platform/app-lifecycle'
+import { ErrorBoundary } from '../error-screen'
 import { navigatorStore } from './navigator-store'
 import type { RouteEntry } from './navigator-store'
 import { FIRST_PAGE, RouteContext } from './route-context'
@@ -45,7 +46,9 @@ export function NavigatorHost({ children, lifecycle = appLifecycle }: NavigatorH
   return (
     <>
       <RouteContext value={FIRST_PAGE}>
-        <Layer hidden={topPage >= 0}>{children}</Layer>
+        <Layer hidden={topPage >= 0}>
+          <ErrorBoundary>{children}</ErrorBoundary>
+        </Layer>
       </RouteContext>
       {views.map(({ entry, shown }) => (
         <RouteView key={entry.id} entry={entry} shown={shown} closing={closing.includes(entry)} />
@@ -63,7 +66,11 @@ function RouteView({ entry, shown, closing }: { entry: RouteEntry; shown: boolea
 
   let body: ReactNode
   if (entry.kind === 'page') {
-    body = <Layer hidden={!shown}>{entry.element}</Layer>
+    body = (
+      <Layer hidden={!shown}>
+        <ErrorBoundary>{entry.element}</ErrorBoundary>
+      </Layer>
+    )
   } else if (entry.kind === 'sheet') {
     body = (
       <Drawer
@@ -80,13 +87,13 @@ function RouteView({ entry, shown, closing }: { entry: RouteEntry; shown: boolea
           transition,
         }}
       >
-        {entry.element}
+        <ErrorBoundary>{entry.element}</ErrorBoundary>
       </Drawer>
     )
   } else {
     body = (
       <Dialog open={shown} keepMounted onClose={onClose} slotProps={{ transition }}>
-        {entry.element}
+        <ErrorBoundary>{entry.element}</ErrorBoundary>
       </Dialog>
     )
   }

@@ -1,0 +1,33 @@
+import { PgError } from '../pg-error'
+import { signedIn } from './account'
+import { registerProcedure } from './registry'
+
+const DAY_MS = 24 * 3600_000
+
+/**
+ * The staff work queues, counted from whatever the store holds. Tables that another area has not created yet
+ * count 0. Clients are refused, as the hosted function refuses them.
+ */
+registerProcedure(
+  'admin_pending_counts',
+  ({ uid, store, now }) => {
+    const me = signedIn(uid)
+    const role = store.tables.profiles?.find((p) => p.id === me)?.role
+    if (role !== 'agent' && role !== 'admin') throw new PgError('42501', 'Réservé au personnel.')
+    const rows = (table: string) => store.tables[table] ?? []
+    const counts = {
+      bookings_pending_payment: rows('bookings').filter((b) => b.status === 'pending_payment').length,
+      refunds_due: rows('bookings').filter((b) => b.refund_status === 'due').length,
+      membership_requests: rows('membership_requests').filter((r) => r.status === 'pending').length,
+      redemptions: rows('reward_redemptions').filter((r) => r.status === 'pending').length,
+      reports: rows('reports').length,
+      client_errors_24h: rows('client_errors').filter((e) => seenSince(e.last_seen, now.getTime() - DAY_MS)).length,
+    }
+    return { ...counts, total: Object.values(counts).reduce((sum, n) => sum + n, 0) }
+  },
+  { params: [] },
+)
+
+function seenSince(value: unknown, sinceMs: number): boolean {
+  return typeof value === 'string' && Date.parse(value) >= sinceMs
+}
