@@ -4,6 +4,8 @@ export interface HttpGetOptions {
   readonly connectTimeoutMs: number
   /** Budget for each further step: sending the request and getting the response, then reading the whole body. */
   readonly stepTimeoutMs: number
+  /** 'reload' skips every cache; the browser then sends "Cache-Control: no-cache" itself, without a preflight. */
+  readonly cache?: RequestCache
 }
 
 export interface HttpResponse {
@@ -31,7 +33,12 @@ export async function httpGet(url: string, options: HttpGetOptions): Promise<Htt
     options.connectTimeoutMs + options.stepTimeoutMs,
   )
   try {
-    const response = await fetch(url, { method: 'GET', headers: options.headers, signal: controller.signal })
+    const response = await fetch(url, {
+      method: 'GET',
+      headers: options.headers,
+      cache: options.cache,
+      signal: controller.signal,
+    })
     clearTimeout(timer)
     timer = setTimeout(() => controller.abort(new HttpTimeoutError('body')), options.stepTimeoutMs)
     const body = new Uint8Array(await response.arrayBuffer())
