@@ -1,4 +1,5 @@
-import type { APIRequestContext } from '@playwright/test'
+import { expect } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 
 export const FAKE_BACKEND = 'http://127.0.0.1:54321'
 
@@ -9,4 +10,17 @@ export async function resetFake(request: APIRequestContext): Promise<void> {
 
 export async function setFakeClock(request: APIRequestContext, now: Date | null): Promise<void> {
   await request.post(`${FAKE_BACKEND}/__fake/clock`, { data: { now: now?.toISOString() ?? null } })
+}
+
+/**
+ * Opens the app and signs in through the welcome gate's form, ticking the captcha page's box; returns once the
+ * home shell has replaced the form. With `page.clock` installed, the splash's 1400 ms are the caller's to run.
+ */
+export async function signIn(page: Page, email: string, password = 'alvora-demo-2026'): Promise<void> {
+  await page.goto('/')
+  await page.getByLabel('Adresse e-mail').fill(email)
+  await page.getByLabel('Mot de passe', { exact: true }).fill(password)
+  await page.getByRole('button', { name: 'Me connecter' }).click()
+  await page.frameLocator('iframe[title="Une dernière vérification"]').getByLabel('Je ne suis pas un robot').check()
+  await expect(page.getByRole('button', { name: 'Me connecter' })).toHaveCount(0)
 }

@@ -192,12 +192,15 @@ export function captchaRefusal(request: Request, body: Record<string, unknown>):
  * back to the site, as GoTrue does with an address outside its allow list, so that a code never travels elsewhere.
  */
 export function allowedRedirect(requested: string | null): string {
-  if (requested === 'bf.tarnwick.alvorasports://login-callback') return requested
   try {
+    // the query is kept, as GoTrue keeps it: the app marks its recovery links there
     const url = new URL(requested ?? '')
+    if (`${url.protocol}//${url.host}${url.pathname}` === 'bf.tarnwick.alvorasports://login-callback') {
+      return `bf.tarnwick.alvorasports://login-callback${url.search}`
+    }
     const loopback = url.hostname === '127.0.0.1' || url.hostname === 'localhost'
     if ((url.protocol === 'http:' || url.protocol === 'https:') && loopback && url.pathname === '/login-callback') {
-      return `${url.origin}${url.pathname}`
+      return `${url.origin}${url.pathname}${url.search}`
     }
   } catch {
     // not an address at all

@@ -6,6 +6,7 @@ import { createContext, useContext, useEffect, useMemo, useState } from 'react'
 import { AppConfig } from './core/config'
 import { buildTheme } from './core/theme'
 import { backend } from './data/backend'
+import { showNewPasswordScreen } from './features/account/new-password-screen'
 import type { PreferencesStore } from './platform/preferences'
 import { setAccountQueryClient, useAccount } from './state/account-providers'
 import { createQueryClient } from './state/query-client'
@@ -13,7 +14,7 @@ import { AuthGate } from './ui/auth-gate'
 import { ErrorBoundary } from './ui/error-screen'
 import { HomeShell } from './ui/home-shell'
 import { JourneyHooks } from './ui/journey-hooks'
-import { NavigatorHost } from './ui/navigation/navigator'
+import { appNavigator, NavigatorHost } from './ui/navigation/navigator'
 import { SnackBarHost } from './ui/navigation/snack-bars'
 import { SplashGate } from './ui/splash-gate'
 
@@ -68,6 +69,7 @@ function useAuthEvents(): void {
     if (!AppConfig.isConfigured) return
     const { data } = backend().auth.onAuthStateChange((event) => {
       if (event === 'SIGNED_IN' || event === 'USER_UPDATED') void useAccount.getState().refresh()
+      if (event === 'PASSWORD_RECOVERY' && appNavigator.isMounted()) showNewPasswordScreen()
     })
     return () => data.subscription.unsubscribe()
   }, [])

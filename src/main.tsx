@@ -5,6 +5,7 @@ import { AppConfig } from './core/config'
 import { ErrorReporter } from './core/error-reporter'
 import { setSharedPrefs } from './core/shared-prefs'
 import { initBackend } from './data/backend'
+import { startAuthCallbacks } from './features/account/auth-callback'
 import { PushService } from './data/push-service'
 import { loadInitialAccount } from './state/account-providers'
 import { openPreferences } from './platform/preferences'
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
   const prefs = await openPreferences()
   ErrorReporter.install(prefs)
   if (AppConfig.isConfigured) await initBackend({ storage: sessionStorageFor(prefs) })
+  await startAuthCallbacks()
   void PushService.init(prefs)
 
   setSharedPrefs(prefs)

@@ -32,6 +32,8 @@ export function buildTheme(mode: PaletteMode): Theme {
       error: { main: '#BA1A1A' },
       ...(dark ? { background: { default: '#0F1419', paper: '#171D23' } } : { background: { default: '#F7F9FC' } }),
     },
+    // labels read as the app writes them, not shouted in capitals
+    typography: { button: { textTransform: 'none', fontWeight: 600 } },
     shape: { borderRadius: 12 },
     transitions: { duration: { standard: 200 } },
     components: {

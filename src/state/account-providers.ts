@@ -198,7 +198,8 @@ export function createAccountStore(deps: Partial<AccountDeps> = {}) {
         try {
           const { error } = await backend().auth.resetPasswordForEmail(email, {
             captchaToken,
-            redirectTo: redirectTo(),
+            // marked, so that the link's sign-in is known for a recovery and asks for the new password first
+            redirectTo: `${redirectTo()}?type=recovery`,
           })
           if (error) throw error
           return RESET_SENT

@@ -1,18 +1,258 @@
+import AccountCircleOutlinedIcon from '@mui/icons-material/AccountCircleOutlined'
+import ChatBubbleIcon from '@mui/icons-material/ChatBubble'
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined'
+import EmojiEventsIcon from '@mui/icons-material/EmojiEvents'
+import EmojiEventsOutlinedIcon from '@mui/icons-material/EmojiEventsOutlined'
+import EventNoteIcon from '@mui/icons-material/EventNote'
+import EventNoteOutlinedIcon from '@mui/icons-material/EventNoteOutlined'
+import NotificationsOutlinedIcon from '@mui/icons-material/NotificationsOutlined'
+import SportsSoccerIcon from '@mui/icons-material/SportsSoccer'
+import SportsSoccerOutlinedIcon from '@mui/icons-material/SportsSoccerOutlined'
 import AppBar from '@mui/material/AppBar'
+import Badge from '@mui/material/Badge'
+import BottomNavigation from '@mui/material/BottomNavigation'
+import BottomNavigationAction from '@mui/material/BottomNavigationAction'
 import Box from '@mui/material/Box'
+import Button from '@mui/material/Button'
+import ButtonBase from '@mui/material/ButtonBase'
+import DialogActions from '@mui/material/DialogActions'
+import DialogContent from '@mui/material/DialogContent'
+import DialogTitle from '@mui/material/DialogTitle'
+import Divider from '@mui/material/Divider'
+import IconButton from '@mui/material/IconButton'
+import Paper from '@mui/material/Paper'
+import { alpha } from '@mui/material/styles'
 import Toolbar from '@mui/material/Toolbar'
+import Tooltip from '@mui/material/Tooltip'
+import Typography from '@mui/material/Typography'
+import useMediaQuery from '@mui/material/useMediaQuery'
+import { useQuery } from '@tanstack/react-query'
+import type { ReactNode } from 'react'
+import { AppConfig } from '../core/config'
+import { brand } from '../core/theme'
+import { badgeText } from '../domain/pending-counts'
+import { openAccount } from '../features/account/account-screen'
+import { UpdateBanner } from '../features/updates/update-banner'
+import { pendingCountsProvider, useIsStaff, useUserId } from '../state/account-providers'
+import { errorReportSyncProvider } from '../state/error-report-providers'
+import { tabIndexProvider, unreadNotificationsProvider, useTabIndex, useUnreadAnnouncements } from '../state/providers'
+import { appNavigator, useRoute } from './navigation/navigator'
 import { BrandWordmark } from './widgets/brand-wordmark'
+import { symbolLogoUrl } from './widgets/logo'
 
-/** The signed-in home. */
+interface Destination {
+  readonly label: string
+  readonly icon: ReactNode
+  readonly selectedIcon: ReactNode
+  /** Built once, with the module: the shell keeps each one alive, hidden or not. */
+  readonly screen: ReactNode
+}
+
+// The destinations' screens come with the booking and community areas: BookScreen, MyBookingsScreen, GameScreen
+// and MessagesScreen take these places.
+const destinations: readonly Destination[] = [
+  { label: 'Réserver', icon: <SportsSoccerOutlinedIcon />, selectedIcon: <SportsSoccerIcon />, screen: null },
+  { label: 'Mes créneaux', icon: <EventNoteOutlinedIcon />, selectedIcon: <EventNoteIcon />, screen: null },
+  { label: 'Jeu', icon: <EmojiEventsOutlinedIcon />, selectedIcon: <EmojiEventsIcon />, screen: null },
+  { label: 'Messages', icon: <ChatBubbleOutlineIcon />, selectedIcon: <ChatBubbleIcon />, screen: null },
+]
+
+/** From this width the destinations sit in a rail on the left instead of a bar at the bottom. */
+const RAIL_MIN_WIDTH = 800
+
+/** The page every signed-in person lives in, whatever the role. */
 export function HomeShell() {
+  const index = useTabIndex()
+  const select = (next: number) => tabIndexProvider.getState().setIndex(next)
+  // read at once, so that a wide screen never shows the bottom bar for a frame
+  const wide = useMediaQuery(`(min-width:${RAIL_MIN_WIDTH}px)`, { noSsr: true })
+  const userId = useUserId()
+  const staff = useIsStaff()
+  useQuery(errorReportSyncProvider())
+  // a failed count reads as 0 inside the provider; while it loads there is no count yet
+  const unreadNotifications = useQuery(unreadNotificationsProvider(userId)).data
+  const unreadAnnouncements = useUnreadAnnouncements()
+  const pending = useQuery(pendingCountsProvider(userId, staff)).data?.total ?? 0
+  const unread = (unreadNotifications ?? 0) + unreadAnnouncements
+
+  const content = (
+    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+      <UpdateBanner />
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {destinations.map((d, i) => (
+          <DestinationLayer key={d.label} shown={i === index}>
+            {d.screen}
+          </DestinationLayer>
+        ))}
+      </Box>
+    </Box>
+  )
+
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <Toolbar>
-          <BrandWordmark size={20} color="#FFFFFF" />
+          <ButtonBase onClick={showAbout} sx={{ borderRadius: 2, py: 0.5, pr: 1 }}>
+            <img src={symbolLogoUrl.small} alt="" width={32} height={32} style={{ borderRadius: 8 }} />
+            <Box sx={{ width: 10 }} />
+            <BrandWordmark size={20} color="#FFFFFF" />
+          </ButtonBase>
+          <Box sx={{ flex: 1 }} />
+          <Tooltip title={bellTooltip(unread)}>
+            <IconButton
+              color="inherit"
+              onClick={() => openNotifications(bellTab(unreadNotifications, unreadAnnouncements))}
+            >
+              <Badge badgeContent={badgeText(unread)} color="error" invisible={unread < 1}>
+                <NotificationsOutlinedIcon />
+              </Badge>
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={accountTooltip(pending)}>
+            <IconButton color="inherit" edge="end" onClick={openAccount}>
+              <Badge badgeContent={badgeText(pending)} color="error" invisible={pending < 1}>
+                <AccountCircleOutlinedIcon />
+              </Badge>
+            </IconButton>
+          </Tooltip>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, overflow: 'auto' }} />
+      {wide ? (
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+          <Rail index={index} onSelect={select} />
+          <Divider orientation="vertical" flexItem />
+          {content}
+        </Box>
+      ) : (
+        <>
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>{content}</Box>
+          <Paper component="nav" square elevation={3} sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+            <BottomNavigation showLabels value={index} onChange={(_, next: number) => select(next)}>
+              {destinations.map((d, i) => (
+                <BottomNavigationAction
+                  key={d.label}
+                  label={d.label}
+                  icon={i === index ? d.selectedIcon : d.icon}
+                  aria-current={i === index ? 'page' : undefined}
+                />
+              ))}
+            </BottomNavigation>
+          </Paper>
+        </>
+      )}
     </Box>
+  )
+}
+
+/** The bell's tooltip carries the exact count, also beyond what the badge shows. */
+export function bellTooltip(unread: number): string {
+  return unread < 1 ? 'Notifications' : `Notifications (${unread} nouvelles)`
+}
+
+export function accountTooltip(pending: number): string {
+  return pending < 1 ? 'Mon compte' : `Mon compte (${pending} à traiter)`
+}
+
+/**
+ * The tab the bell opens the notifications on: the news ("Actualités", 1) only when the person's own notifications
+ * are known to be all read and some news is unread; "Pour moi" (0) otherwise, also while the count still loads.
+ */
+export function bellTab(unreadNotifications: number | undefined, unreadAnnouncements: number): 0 | 1 {
+  return unreadNotifications === 0 && unreadAnnouncements >= 1 ? 1 : 0
+}
+
+/** The notifications page comes with the community area; until then the bell opens nothing. */
+function openNotifications(_initialTab: 0 | 1): void {}
+
+function showAbout(): void {
+  void appNavigator.push(<AboutDialog />, { kind: 'dialog' })
+}
+
+/**
+ * One destination, stacked over the others. A hidden one stays built and keeps its scroll position: it is only
+ * made invisible and inert, never taken out of the layout.
+ */
+function DestinationLayer({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <Box
+      inert={!shown}
+      aria-hidden={shown ? undefined : true}
+      sx={{ position: 'absolute', inset: 0, overflow: 'auto', visibility: shown ? 'visible' : 'hidden' }}
+    >
+      {children}
+    </Box>
+  )
+}
+
+function Rail({ index, onSelect }: { index: number; onSelect: (index: number) => void }) {
+  return (
+    <Box
+      component="nav"
+      sx={{
+        width: 104,
+        flexShrink: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1.5,
+        pt: 1.5,
+      }}
+    >
+      {destinations.map((d, i) => {
+        const selected = i === index
+        return (
+          <ButtonBase
+            key={d.label}
+            aria-current={selected ? 'page' : undefined}
+            onClick={() => onSelect(i)}
+            sx={{ width: 96, flexDirection: 'column', py: 0.5, borderRadius: 2 }}
+          >
+            <Box
+              sx={{
+                display: 'flex',
+                px: 2,
+                py: 0.5,
+                borderRadius: 4,
+                bgcolor: selected ? alpha(brand.yellow, 0.9) : 'transparent',
+                color: selected ? brand.navy : 'text.secondary',
+              }}
+            >
+              {selected ? d.selectedIcon : d.icon}
+            </Box>
+            <Typography
+              variant="caption"
+              sx={{ mt: 0.5, fontWeight: selected ? 700 : 500, color: selected ? 'text.primary' : 'text.secondary' }}
+            >
+              {d.label}
+            </Typography>
+          </ButtonBase>
+        )
+      })}
+    </Box>
+  )
+}
+
+function AboutDialog() {
+  const route = useRoute()
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 3, px: 3, pt: 3 }}>
+        <img src={symbolLogoUrl.large} alt="" width={64} height={64} style={{ borderRadius: 12 }} />
+        <Box>
+          <DialogTitle sx={{ p: 0 }}>Alvora Sports</DialogTitle>
+          <Typography variant="body2">{AppConfig.version}</Typography>
+        </Box>
+      </Box>
+      <DialogContent>
+        <Typography variant="body2">Santé & Bien-être pour tous</Typography>
+        <Typography variant="body2" sx={{ mt: 1.5 }}>
+          {`Environnement : ${AppConfig.environmentLabel}`}
+        </Typography>
+        <Typography variant="body2">{`Serveur : ${AppConfig.serverHint}`}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => route.pop()}>Fermer</Button>
+      </DialogActions>
+    </>
   )
 }

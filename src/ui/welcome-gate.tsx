@@ -3,6 +3,7 @@ import Chip from '@mui/material/Chip'
 import Stack from '@mui/material/Stack'
 import Typography from '@mui/material/Typography'
 import { sportInfo } from '../domain/sports'
+import { AuthForm } from '../features/account/auth-form'
 import { logoUrl } from './widgets/logo'
 
 /** The sports shown to someone who hasn't signed in yet; weight training is left out on purpose. */
@@ -44,8 +45,9 @@ export function WelcomeGate() {
             return <Chip key={code} icon={<Icon sx={{ fontSize: 18 }} />} label={sport.label} />
           })}
         </Stack>
-        {/* The sign-in and sign-up form takes its place below the chips. */}
-        <Box sx={{ mt: 2 }} />
+        <Box sx={{ mt: 2 }}>
+          <AuthForm welcome />
+        </Box>
       </Box>
     </Box>
   )

@@ -1,0 +1,28 @@
+import { apiMessage } from '../../../data/api'
+import { snackBars } from '../../navigation/snack-bars'
+
+/** A short message in a snack bar; the one shown gives way to it at once. */
+export function toast(text: string): void {
+  snackBars.show(text, { mode: 'replace' })
+}
+
+export interface RunActionOptions {
+  /** Shown when the action succeeds; without it a success shows nothing and the current snack bar stays. */
+  success?: string
+}
+
+/**
+ * Runs one write and reports it. True when it succeeded; a failure goes no further than its French text in a
+ * snack bar and the result false. The snack bars belong to the app, not to the calling screen, so the report still
+ * shows when that screen has gone by the time the action ends.
+ */
+export async function runAction(action: () => Promise<unknown>, { success }: RunActionOptions = {}): Promise<boolean> {
+  try {
+    await action()
+  } catch (failure) {
+    toast(apiMessage(failure))
+    return false
+  }
+  if (success !== undefined) toast(success)
+  return true
+}
