@@ -6,6 +6,7 @@ import { AppConfig, sessionStorageKeyFor } from '../core/config'
  * backend through `backend()`; reaching it before `initBackend` has completed is a programming error.
  */
 let client: SupabaseClient | null = null
+let sessionStorage: SupportedStorage | null = null
 let userId: string | null = null
 /** The last session the client held, kept to tell "never signed in" from "the refresh failed for good". */
 let lastSession: Pick<Session, 'access_token' | 'expires_at'> | null = null
@@ -51,6 +52,7 @@ export async function initBackend(options: BackendOptions): Promise<void> {
     // unauthorised instead of silently going out anonymous. Only `forgetSession` clears it.
   })
   client = created
+  sessionStorage = options.storage
   try {
     const { data } = await created.auth.getSession()
     userId = data.session?.user.id ?? null
@@ -65,9 +67,20 @@ export function forgetSession(): void {
   userId = null
 }
 
+/**
+ * Removes the signed-in session, a pending PKCE verifier and the cached user from the device, for a sign-out
+ * the backend could not be told about: the phone must not stay signed in because the network was down.
+ */
+export async function dropStoredSession(): Promise<void> {
+  if (sessionStorage === null) return
+  const key = sessionStorageKeyFor(AppConfig.backendUrl)
+  for (const item of [key, `${key}-code-verifier`, `${key}-user`]) await sessionStorage.removeItem(item)
+}
+
 /** Tests only: drops the client so that the next `initBackend` creates a fresh one. */
 export function resetBackendForTests(): void {
   client = null
+  sessionStorage = null
   userId = null
   lastSession = null
 }
@@ -117,8 +130,7 @@ export async function handleAuthCallbackLink(link: string, webOrigin?: string): 
   const code = callbackCode(link, webOrigin)
   if (code === null) return false
   const verifierKey = `${sessionStorageKeyFor(AppConfig.backendUrl)}-code-verifier`
-  const storage = (backend().auth as unknown as { storage: SupportedStorage }).storage
-  const verifier = await storage.getItem(verifierKey)
+  const verifier = await sessionStorage?.getItem(verifierKey)
   if (!verifier) return false
   const { error } = await backend().auth.exchangeCodeForSession(code)
   if (error) {

@@ -1,11 +1,11 @@
 import { Capacitor } from '@capacitor/core'
-import { isAuthError, type Session, type SupportedStorage } from '@supabase/supabase-js'
+import { isAuthError, type Session } from '@supabase/supabase-js'
 import { queryOptions, type QueryClient } from '@tanstack/react-query'
 import { create } from 'zustand'
 import { clearHomeWidget } from '../core/widget-sync'
 import { AdminApi } from '../data/admin-api'
 import { Api, apiMessage } from '../data/api'
-import { AUTH_CALLBACK_URL, backend, currentUserId, forgetSession } from '../data/backend'
+import { AUTH_CALLBACK_URL, backend, currentUserId, dropStoredSession, forgetSession } from '../data/backend'
 import { failureText, isTransportFailure, OfflineCache } from '../data/offline-cache'
 import { PushService } from '../data/push-service'
 import { AppRole, AppUser } from '../domain/account'
@@ -256,17 +256,6 @@ export function createAccountStore(deps: Partial<AccountDeps> = {}) {
     if (queryClient !== null && id !== userIdProvider(previous)) dropPersonalQueries(queryClient, id)
   })
   return store
-}
-
-/**
- * Removes the stored session and any pending PKCE verifier from the client's storage, as the client's own
- * sign-out does once the backend has answered.
- */
-async function dropStoredSession(): Promise<void> {
-  const auth = backend().auth as unknown as { storage: SupportedStorage; storageKey: string }
-  for (const key of [auth.storageKey, `${auth.storageKey}-code-verifier`, `${auth.storageKey}-user`]) {
-    await auth.storage.removeItem(key)
-  }
 }
 
 /** The account state of the whole run (the app's `accountProvider`), never discarded. */
