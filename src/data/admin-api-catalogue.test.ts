@@ -1,6 +1,6 @@
-import { http, HttpResponse, type JsonBodyType } from 'msw'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { AppConfig, sessionStorageKeyFor } from '../core/config'
+import { HttpResponse, type JsonBodyType } from 'msw'
+import { describe, expect, it, vi } from 'vitest'
+import { AppConfig } from '../core/config'
 import { Announcement } from '../domain/announcement'
 import { ClientErrorGroup } from '../domain/client-error'
 import {
@@ -15,50 +15,28 @@ import { PriceRule } from '../domain/slots'
 import { StaffMember, StaffProfile } from '../domain/staff-access'
 import { AdminApi } from './admin-api'
 import { ApiException } from './api'
+import { failureOf, is, nothing, record, records } from './testing/matchers'
 import {
-  BASE,
+  accessToken,
   installWireServer,
-  lastRequest,
+  loseSessionForGood,
   reply,
   replyNetworkError,
+  replyWith,
+  runProcedureRow,
+  runTableReadRow,
   sent,
+  signInBeforeEach,
   startBackend,
-  wireServer,
+  type ProcedureRow,
+  type TableReadRow,
 } from './testing/wire'
 
 installWireServer()
-
-let session: Map<string, string>
-beforeEach(async () => {
-  session = await startBackend({ signedIn: true })
-})
-
-function accessToken(): string {
-  return (JSON.parse(session.get(sessionStorageKeyFor(BASE)) ?? '{}') as { access_token: string }).access_token
-}
-
-/** The reply is read into records of `type`, the first of them holding `fields`. */
-function records<T>(type: { prototype: T }, fields: Partial<T>, count = 1) {
-  return (result: unknown) => {
-    expect(result).toHaveLength(count)
-    const [first] = result as unknown[]
-    expect(first).toBeInstanceOf(type)
-    expect(first).toMatchObject(fields)
-  }
-}
-
-function record<T>(type: { prototype: T }, fields: Partial<T>) {
-  return (result: unknown) => {
-    expect(result).toBeInstanceOf(type)
-    expect(result).toMatchObject(fields)
-  }
-}
-
-const is = (value: unknown) => (result: unknown) => expect(result).toStrictEqual(value)
-const nothing = is(undefined)
+signInBeforeEach()
 
 describe('AdminApi procedures of the catalogue, settings, staff rights, announcements and client errors', () => {
-  it.each<[string, () => Promise<unknown>, string, unknown, JsonBodyType, (result: unknown) => void]>([
+  it.each<ProcedureRow>([
     [
       'a new price rule: p_id null, the column values unchanged',
       () => AdminApi.savePriceRule(null, { sport: 'football', price_per_hour_xof: 9000, weekdays: [1, 2] }),
@@ -320,15 +298,7 @@ describe('AdminApi procedures of the catalogue, settings, staff rights, announce
       is(new Set(['desk', '3'])),
     ],
     ['no permissions at all', () => AdminApi.myPermissions(), 'my_permissions', {}, null, is(new Set())],
-  ])('%s', async (_, call, procedure, params, answer, check) => {
-    reply('post', `/rest/v1/rpc/${procedure}`, answer)
-    check(await call())
-    const request = await lastRequest()
-    expect(request.method).toBe('POST')
-    expect(request.path).toBe(`/rest/v1/rpc/${procedure}`)
-    expect(request.body).toStrictEqual(params)
-    expect(sent).toHaveLength(1)
-  })
+  ])('%s', runProcedureRow)
 
   it.each<[string, () => Promise<unknown>, string, JsonBodyType]>([
     ['permissions that are an object', () => AdminApi.myPermissions(), 'my_permissions', { desk: true }],
@@ -337,11 +307,7 @@ describe('AdminApi procedures of the catalogue, settings, staff rights, announce
     ['a purge count that is null', () => AdminApi.purgeClientErrors(), 'admin_purge_client_errors', null],
   ])('fails after the wrapper, unmapped, on %s', async (_, call, procedure, answer) => {
     reply('post', `/rest/v1/rpc/${procedure}`, answer)
-    const failure = await call().then(
-      () => null,
-      (e: unknown) => e,
-    )
-    expect(failure).toBeInstanceOf(TypeError)
+    expect(await failureOf(call())).toBeInstanceOf(TypeError)
   })
 
   it.each<[string, () => Promise<unknown>, string, JsonBodyType]>([
@@ -364,7 +330,7 @@ describe('AdminApi procedures of the catalogue, settings, staff rights, announce
 })
 
 describe('AdminApi table reads', () => {
-  it.each<[string, () => Promise<unknown>, string, Record<string, string[]>, JsonBodyType, (result: unknown) => void]>([
+  it.each<TableReadRow>([
     [
       'price rules of one space by sport then priority, inactive ones included',
       () => AdminApi.priceRules('s1'),
@@ -442,14 +408,7 @@ describe('AdminApi table reads', () => {
       [{ id: 42, message: 'TypeError: x', occurrences: 3 }],
       records(ClientErrorGroup, { id: 42, message: 'TypeError: x', occurrences: 3, resolved: false }),
     ],
-  ])('%s', async (_, call, table, query, rows, check) => {
-    reply('get', `/rest/v1/${table}`, rows)
-    check(await call())
-    const request = await lastRequest()
-    expect(request.method).toBe('GET')
-    expect(request.path).toBe(`/rest/v1/${table}`)
-    expect(request.query).toStrictEqual(query)
-  })
+  ])('%s', runTableReadRow)
 
   it('fails a settings read that finds several rows, with the message as it comes', async () => {
     reply('get', '/rest/v1/pricing_settings', [{ shared_premium_percent: 1 }, { shared_premium_percent: 2 }])
@@ -468,12 +427,7 @@ describe('AdminApi.pushMessage', () => {
   const path = '/functions/v1/send-push'
 
   function answer(status: number, body: string | null, headers: Record<string, string> = {}) {
-    wireServer.use(
-      http.post(`${BASE}${path}`, ({ request }) => {
-        sent.push(request.clone())
-        return new HttpResponse(body, { status, headers })
-      }),
-    )
+    replyWith('post', path, () => new HttpResponse(body, { status, headers }))
   }
 
   const json = { 'Content-Type': 'application/json' }
@@ -597,17 +551,8 @@ describe('AdminApi.pushMessage', () => {
   })
 
   it('carries the authentication failure of a session lost for good, sending nothing', async () => {
-    wireServer.use(
-      http.post(`${BASE}/auth/v1/token`, () =>
-        HttpResponse.json(
-          { code: 400, error_code: 'refresh_token_not_found', msg: 'Invalid Refresh Token' },
-          { status: 400 },
-        ),
-      ),
-    )
     answer(200, '{"sent":1}', json)
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(Date.now() + 2 * 3600_000)
+    loseSessionForGood()
     const outcome = await AdminApi.pushMessage('test').finally(() => vi.useRealTimers())
     expect(sent).toHaveLength(0)
     expect(outcome).toMatchObject({ sent: 0, error: 'JWT expired' })

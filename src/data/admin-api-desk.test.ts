@@ -1,6 +1,5 @@
-import { http, HttpResponse, type JsonBodyType } from 'msw'
+import type { JsonBodyType } from 'msw'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { sessionStorageKeyFor } from '../core/config'
 import { AppRole, UserSummary } from '../domain/account'
 import { setClock } from '../domain/clock'
 import { DeskBooking, DeskParticipant, ScanResult } from '../domain/desk'
@@ -12,57 +11,34 @@ import { TeamSubscription } from '../domain/team-subscription'
 import { MyPhoto, PublishedPhoto, TeamPhoto } from '../domain/team-photo'
 import { AdminApi } from './admin-api'
 import { ApiException } from './api'
+import { failureOf, is, nothing, record, records } from './testing/matchers'
 import {
   BASE,
+  accessToken,
   installWireServer,
   lastRequest,
+  refusal,
   reply,
   replyNetworkError,
+  runProcedureRow,
+  runTableReadRow,
   sent,
+  signInBeforeEach,
   startBackend,
   TEST_USER_ID,
-  wireServer,
+  type ProcedureRow,
+  type TableReadRow,
 } from './testing/wire'
 
 installWireServer()
-
-let session: Map<string, string>
-beforeEach(async () => {
-  session = await startBackend({ signedIn: true })
-})
+signInBeforeEach()
 afterEach(() => setClock(null))
-
-function accessToken(): string {
-  return (JSON.parse(session.get(sessionStorageKeyFor(BASE)) ?? '{}') as { access_token: string }).access_token
-}
-
-/** The reply is read into records of `type`, the first of them holding `fields`. */
-function records<T>(type: { prototype: T }, fields: Partial<T>, count = 1) {
-  return (result: unknown) => {
-    expect(result).toHaveLength(count)
-    const [first] = result as unknown[]
-    expect(first).toBeInstanceOf(type)
-    expect(first).toMatchObject(fields)
-  }
-}
-
-function record<T>(type: { prototype: T }, fields: Partial<T>) {
-  return (result: unknown) => {
-    expect(result).toBeInstanceOf(type)
-    expect(result).toMatchObject(fields)
-  }
-}
-
-const is = (value: unknown) => (result: unknown) => expect(result).toStrictEqual(value)
-const nothing = is(undefined)
-
-const refusal = (message: string) => ({ code: 'P0001', message, details: null, hint: null })
 
 const monday18h = new Date(Date.UTC(2026, 0, 5, 18))
 const monday22h = new Date(Date.UTC(2026, 0, 5, 22))
 
 describe('AdminApi procedures of the desk, subscriptions, photos, messaging and users', () => {
-  it.each<[string, () => Promise<unknown>, string, unknown, JsonBodyType, (result: unknown) => void]>([
+  it.each<ProcedureRow>([
     [
       'desk bookings of one status, instants in UTC; non-object rows skipped',
       () => AdminApi.deskBookings(monday18h, monday22h, 'pending_payment'),
@@ -412,19 +388,11 @@ describe('AdminApi procedures of the desk, subscriptions, photos, messaging and 
       null,
       nothing,
     ],
-  ])('%s', async (_, call, procedure, params, answer, check) => {
-    reply('post', `/rest/v1/rpc/${procedure}`, answer)
-    check(await call())
-    const request = await lastRequest()
-    expect(request.method).toBe('POST')
-    expect(request.path).toBe(`/rest/v1/rpc/${procedure}`)
-    expect(request.body).toStrictEqual(params)
-    expect(sent).toHaveLength(1)
-  })
+  ])('%s', runProcedureRow)
 })
 
 describe('AdminApi table reads', () => {
-  it.each<[string, () => Promise<unknown>, string, Record<string, string[]>, JsonBodyType, (result: unknown) => void]>([
+  it.each<TableReadRow>([
     [
       'pending membership requests with the requester embedded, newest first, without limit',
       () => AdminApi.pendingMembershipRequests(),
@@ -474,14 +442,7 @@ describe('AdminApi table reads', () => {
       [{ id: 'rp1', reason: 'spam' }],
       is([{ id: 'rp1', reason: 'spam' }]),
     ],
-  ])('%s', async (_, call, table, query, rows, check) => {
-    reply('get', `/rest/v1/${table}`, rows)
-    check(await call())
-    const request = await lastRequest()
-    expect(request.method).toBe('GET')
-    expect(request.path).toBe(`/rest/v1/${table}`)
-    expect(request.query).toStrictEqual(query)
-  })
+  ])('%s', runTableReadRow)
 
   it('fails a settings read that finds several rows, with the client message as it comes', async () => {
     reply('get', '/rest/v1/messaging_settings', [{ quiet_enabled: true }, { quiet_enabled: false }])
@@ -519,10 +480,7 @@ describe('AdminApi failures', () => {
     ],
   ])('%s', async (_, call, answer, message) => {
     answer()
-    const failure = await call().then(
-      () => null,
-      (e: unknown) => e,
-    )
+    const failure = await failureOf(call())
     expect(failure).toBeInstanceOf(ApiException)
     if (message !== null) expect((failure as ApiException).message).toBe(message)
   })
@@ -727,14 +685,7 @@ describe('AdminApi team photos in Storage', () => {
 })
 
 describe('AdminApi.photoUrl', () => {
-  function signAnswer(body: JsonBodyType) {
-    wireServer.use(
-      http.post(`${BASE}/storage/v1/object/sign/*`, ({ request }) => {
-        sent.push(request.clone())
-        return HttpResponse.json(body)
-      }),
-    )
-  }
+  const signAnswer = (body: JsonBodyType) => reply('post', '/storage/v1/object/sign/*', body)
 
   it('signs the object for an hour and appends the signed path to the Storage base', async () => {
     signAnswer({ signedURL: '/object/sign/team-photos/u1/1.jpg?token=abc' })

@@ -29,13 +29,12 @@ import { PriceRule } from '../domain/slots'
 import { StaffMember, StaffProfile } from '../domain/staff-access'
 import { TeamSubscription } from '../domain/team-subscription'
 import { MyPhoto, PublishedPhoto, TeamPhoto } from '../domain/team-photo'
-import { _ok, _rpc, _run, ApiException } from './api'
+import { _ok, _rpc, _run, ApiException, DESC } from './api'
 import { backend, BackendAuthError, currentUserId } from './backend'
 import { failureText } from './offline-cache'
 
 const PHOTO_BUCKET = 'team-photos'
 const SIGNED_URL_SECONDS = 3600
-const DESC = { ascending: false, nullsFirst: false } as const
 
 /** Column values built by an editor screen, passed to a save procedure as they are. */
 export type ColumnValues = Record<string, unknown>

@@ -1,11 +1,10 @@
 import { AuthApiError, AuthRetryableFetchError, FunctionsFetchError, PostgrestError } from '@supabase/supabase-js'
-import { http, HttpResponse } from 'msw'
 import { describe, expect, it, vi } from 'vitest'
 import { StateError } from '../domain/errors'
 import { ApiException, PostgrestFailure, _rpc, _run, apiMessage } from './api'
 import { BackendAuthError } from './backend'
 import { TimeoutFailure } from './offline-cache'
-import { BASE, installWireServer, reply, replyNetworkError, startBackend, wireServer } from './testing/wire'
+import { installWireServer, loseSessionForGood, refusal, reply, replyNetworkError, startBackend } from './testing/wire'
 
 installWireServer()
 
@@ -117,25 +116,14 @@ describe('failures of a procedure call on the wire', () => {
         reply(
           'post',
           '/rest/v1/rpc/create_booking',
-          {
-            code: '23P01',
-            message: 'conflicting key value violates exclusion constraint "bookings_no_overlap"',
-            details: null,
-            hint: null,
-          },
+          refusal('conflicting key value violates exclusion constraint "bookings_no_overlap"', '23P01'),
           { status: 409 },
         ),
       SLOT_TAKEN,
     ],
     [
       'a French refusal of a procedure',
-      () =>
-        reply(
-          'post',
-          '/rest/v1/rpc/create_booking',
-          { code: 'P0001', message: 'Créneau hors horaires.', details: null, hint: null },
-          { status: 400 },
-        ),
+      () => reply('post', '/rest/v1/rpc/create_booking', refusal('Créneau hors horaires.'), { status: 400 }),
       'Créneau hors horaires.',
     ],
     ['a lost connection', () => replyNetworkError('post', '/rest/v1/rpc/create_booking'), NO_CONNECTION],
@@ -149,17 +137,8 @@ describe('failures of a procedure call on the wire', () => {
 
   it('reports a session whose refresh failed for good as unauthorised, not as no connection', async () => {
     await startBackend({ signedIn: true })
-    wireServer.use(
-      http.post(`${BASE}/auth/v1/token`, () =>
-        HttpResponse.json(
-          { code: 400, error_code: 'refresh_token_not_found', msg: 'Invalid Refresh Token' },
-          { status: 400 },
-        ),
-      ),
-    )
     reply('post', '/rest/v1/rpc/my_bookings', [])
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(Date.now() + 2 * 3600_000)
+    loseSessionForGood()
     try {
       await expect(_rpc('my_bookings')).rejects.toThrow(UNAUTHORISED)
     } finally {

@@ -1,4 +1,3 @@
-import type { JsonBodyType } from 'msw'
 import { beforeEach, afterEach, describe, expect, it } from 'vitest'
 import { setSharedPrefs } from '../core/shared-prefs'
 import { setClock } from '../domain/clock'
@@ -10,14 +9,22 @@ import { PaymentInfo, PaymentOption, Quote } from '../domain/payment'
 import { HeldPeriod, Space } from '../domain/slots'
 import { memoryPreferences } from '../platform/preferences'
 import { Api, ApiException } from './api'
+import { expectResult } from './testing/matchers'
 import {
   TEST_USER_ID,
+  expectProcedureCase,
   installWireServer,
   lastRequest,
+  refusal,
   reply,
   replyNetworkError,
+  runFailureRow,
   sent,
+  signInBeforeEach,
   startBackend,
+  type FailureRow,
+  type ProcedureCase,
+  type ResultCase,
 } from './testing/wire'
 
 installWireServer()
@@ -28,34 +35,22 @@ const T2 = new Date('2026-01-05T19:00:00.000Z')
 const at = (text: string) => new Date(text)
 const DESC = (col: string) => `${col}.desc.nullslast`
 
-beforeEach(async () => {
+beforeEach(() => {
   setSharedPrefs(memoryPreferences())
   setClock(NOW)
-  await startBackend({ signedIn: true })
 })
+signInBeforeEach()
 
 afterEach(() => setClock(null))
 
-type RecordClass = abstract new (...args: never[]) => unknown
-
-interface Case {
-  name: string
-  call: () => Promise<unknown>
-  answer: JsonBodyType
-  /** The record type every result (or every element of a list result) is read into. */
-  type?: RecordClass
-  /** Fields of the result; compared exactly when no record type is given. */
-  result: unknown
-}
-
-function checkResult(actual: unknown, { type, result }: Case) {
-  if (type === undefined) return expect(actual).toStrictEqual(result)
-  for (const item of Array.isArray(actual) ? actual : [actual]) expect(item).toBeInstanceOf(type)
-  expect(actual).toMatchObject(result as object)
-}
+/** The two ways a call outside the wrapper can fail, both of which it must swallow. */
+const refusedOrOffline = (path: string): [string, () => void][] => [
+  ['refused', () => reply('post', path, refusal('non'), { status: 400 })],
+  ['offline', () => replyNetworkError('post', path)],
+]
 
 describe('Api procedures', () => {
-  it.each<Case & { procedure: string; body: unknown }>([
+  it.each<ProcedureCase>([
     {
       name: 'busy: confirmed rows are busy, unpaid ones are holds',
       call: () => Api.busy('sp1', at('2026-01-05T00:00:00.000Z'), at('2026-01-06T00:00:00.000Z')),
@@ -356,22 +351,11 @@ describe('Api procedures', () => {
       answer: [{ id: 'an-1', title: 'Tournoi' }],
       result: [{ id: 'an-1', title: 'Tournoi' }],
     },
-  ])('$name', async (c) => {
-    reply('post', `/rest/v1/rpc/${c.procedure}`, c.answer)
-    const actual = await c.call()
-    const request = await lastRequest()
-    expect({ method: request.method, path: request.path, query: request.query }).toEqual({
-      method: 'POST',
-      path: `/rest/v1/rpc/${c.procedure}`,
-      query: {},
-    })
-    expect(request.body).toStrictEqual(c.body)
-    checkResult(actual, c)
-  })
+  ])('$name', (c) => expectProcedureCase(c))
 })
 
 describe('Api table reads', () => {
-  it.each<Case & { table: string; query: Record<string, string[]> }>([
+  it.each<ResultCase & { table: string; query: Record<string, string[]> }>([
     {
       name: 'myAlerts: the caller’s rows, latest first',
       call: () => Api.myAlerts(),
@@ -467,7 +451,7 @@ describe('Api table reads', () => {
       path: `/rest/v1/${c.table}`,
       query: c.query,
     })
-    checkResult(actual, c)
+    expectResult(actual, c)
   })
 
   it('reads the spaces and then, one after the other, every offer, opening hour and price rule', async () => {
@@ -529,12 +513,7 @@ describe('Api table writes', () => {
 
   it('sends a null sender when signed out, and the backend refusal comes back mapped', async () => {
     await startBackend()
-    reply(
-      'post',
-      '/rest/v1/messages',
-      { code: '42501', message: 'new row violates row-level security policy', details: null, hint: null },
-      { status: 403 },
-    )
+    reply('post', '/rest/v1/messages', refusal('new row violates row-level security policy', '42501'), { status: 403 })
     await expect(Api.sendMessage('conv-1', 'Salut')).rejects.toThrow('new row violates row-level security policy')
     expect((await lastRequest()).body).toStrictEqual({ conversation_id: 'conv-1', sender_id: null, body: 'Salut' })
   })
@@ -566,7 +545,7 @@ describe('Api table writes', () => {
 })
 
 describe('Api failures', () => {
-  it.each<[string, () => void, () => Promise<unknown>, string]>([
+  it.each<FailureRow>([
     [
       'quote answered with no row',
       () => reply('post', '/rest/v1/rpc/quote_booking', []),
@@ -607,12 +586,7 @@ describe('Api failures', () => {
       () => Api.cancelBooking('bk-1'),
       'Pas de connexion. Réessayez avec du réseau.',
     ],
-  ])('%s fails with an ApiException', async (_, answer, call, text) => {
-    answer()
-    const result = call()
-    await expect(result).rejects.toBeInstanceOf(ApiException)
-    await expect(result).rejects.toThrow(text)
-  })
+  ])('%s fails with an ApiException', runFailureRow)
 
   it('reads the reward budget after the wrapper: a reply of another kind is not mapped', async () => {
     reply('post', '/rest/v1/rpc/reward_budget_left', '12')
@@ -635,41 +609,23 @@ describe('Api failures', () => {
 })
 
 describe('calls outside the wrapper', () => {
-  it.each<[string, () => void]>([
-    [
-      'refused',
-      () =>
-        reply(
-          'post',
-          '/rest/v1/rpc/get_announcements',
-          { code: 'P0001', message: 'non', details: null, hint: null },
-          { status: 400 },
-        ),
-    ],
-    ['offline', () => replyNetworkError('post', '/rest/v1/rpc/get_announcements')],
-  ])('announcementsRaw gives none when %s', async (_, answer) => {
-    answer()
-    await expect(Api.announcementsRaw()).resolves.toBeNull()
-    expect(sent).toHaveLength(1)
-  })
+  it.each(refusedOrOffline('/rest/v1/rpc/get_announcements'))(
+    'announcementsRaw gives none when %s',
+    async (_, answer) => {
+      answer()
+      await expect(Api.announcementsRaw()).resolves.toBeNull()
+      expect(sent).toHaveLength(1)
+    },
+  )
 
-  it.each<[string, () => void]>([
-    [
-      'refused',
-      () =>
-        reply(
-          'post',
-          '/rest/v1/rpc/report_client_error',
-          { code: 'P0001', message: 'non', details: null, hint: null },
-          { status: 400 },
-        ),
-    ],
-    ['offline', () => replyNetworkError('post', '/rest/v1/rpc/report_client_error')],
-  ])('reportClientError gives false when %s', async (_, answer) => {
-    answer()
-    await expect(Api.reportClientError('f', 'm', 's', 'v', 'android')).resolves.toBe(false)
-    expect(sent).toHaveLength(1)
-  })
+  it.each(refusedOrOffline('/rest/v1/rpc/report_client_error'))(
+    'reportClientError gives false when %s',
+    async (_, answer) => {
+      answer()
+      await expect(Api.reportClientError('f', 'm', 's', 'v', 'android')).resolves.toBe(false)
+      expect(sent).toHaveLength(1)
+    },
+  )
 
   it('makes neither call while signed out', async () => {
     await startBackend()

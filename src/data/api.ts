@@ -181,7 +181,8 @@ export class Api {
     start: Date,
     end: Date,
     kind: string,
-    places: number,
+    /** None for a whole-court booking. */
+    places: number | null,
     paymentMode: string,
     code: string,
   ): Promise<string> {

@@ -1,4 +1,4 @@
-import { http, HttpResponse } from 'msw'
+import { HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setSharedPrefs } from '../core/shared-prefs'
 import { setClock } from '../domain/clock'
@@ -9,14 +9,14 @@ import { Api, ApiException, PostgrestFailure } from './api'
 import { BackendAuthError } from './backend'
 import { OfflineCache, TimeoutFailure } from './offline-cache'
 import {
-  BASE,
   TEST_USER_ID,
   installWireServer,
+  refusal,
   reply,
   replyNetworkError,
+  replyWith,
   sent,
   startBackend,
-  wireServer,
 } from './testing/wire'
 
 installWireServer()
@@ -226,26 +226,14 @@ describe('Api.myBookings', () => {
       'an authorisation refusal, even with a snapshot',
       { [KEY]: snapshot([row('b1')]) },
       true,
-      () =>
-        reply(
-          'post',
-          MY_BOOKINGS,
-          { code: 'PGRST301', message: 'JWT expired', details: null, hint: null },
-          { status: 401 },
-        ),
+      () => reply('post', MY_BOOKINGS, refusal('JWT expired', 'PGRST301'), { status: 401 }),
       'Action non autorisée. Reconnectez-vous.',
     ],
     [
       'a backend refusal, even with a snapshot',
       { [KEY]: snapshot([row('b1')]) },
       true,
-      () =>
-        reply(
-          'post',
-          MY_BOOKINGS,
-          { code: 'P0001', message: 'Compte suspendu.', details: null, hint: null },
-          { status: 400 },
-        ),
+      () => reply('post', MY_BOOKINGS, refusal('Compte suspendu.'), { status: 400 }),
       'Compte suspendu.',
     ],
     [
@@ -298,13 +286,10 @@ describe('Api.myBookings', () => {
     beforeEach(async () => {
       await startBackend({ signedIn: true })
       const late = new Promise<void>((resolve) => (answerLate = resolve))
-      wireServer.use(
-        http.post(`${BASE}${MY_BOOKINGS}`, async ({ request }) => {
-          sent.push(request.clone())
-          await late
-          return HttpResponse.json([row('late')])
-        }),
-      )
+      replyWith('post', MY_BOOKINGS, async () => {
+        await late
+        return HttpResponse.json([row('late')])
+      })
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     })
 

@@ -6,7 +6,7 @@ import { fakePushMessages, type FakePushMessages } from '../platform/push-messag
 import { backend } from './backend'
 import { NotificationService, notificationId, resetNotificationServiceForTests } from './notification-service'
 import { PushService, resetPushServiceForTests } from './push-service'
-import { fakeSession, installWireServer, reply, sent, startBackend, TEST_USER_ID } from './testing/wire'
+import { fakeSession, installWireServer, refusal, reply, sent, startBackend, TEST_USER_ID } from './testing/wire'
 
 installWireServer()
 
@@ -89,7 +89,7 @@ describe('switching push off', () => {
 
   it('reports a failure and keeps the choice on when the token could not be withdrawn', async () => {
     await start({ signedIn: true, enabled: true })
-    reply('post', UNREGISTER, { message: 'indisponible', code: 'XX000', details: null, hint: null }, { status: 500 })
+    reply('post', UNREGISTER, refusal('indisponible', 'XX000'), { status: 500 })
     expect(await PushService.setEnabled(false)).toBe('failed')
     expect(PushPrefs.isEnabled(prefs)).toBe(true)
     expect(warnings).toContain('Push : retrait du jeton impossible (indisponible)')
@@ -167,7 +167,7 @@ describe('registration', () => {
 
   it('a refused registration is written to the console and reaches no caller', async () => {
     await start({ signedIn: true })
-    reply('post', REGISTER, { message: 'refusé', code: '42501', details: null, hint: null }, { status: 403 })
+    reply('post', REGISTER, refusal('refusé', '42501'), { status: 403 })
     expect(await PushService.setEnabled(true)).toBe('ok')
     expect(warnings).toContain('Push : enregistrement refusé (refusé)')
   })

@@ -1,5 +1,4 @@
-import type { JsonBodyType } from 'msw'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
   ChallengeAdmin,
   GameExtras,
@@ -12,30 +11,24 @@ import {
   TournamentSummary,
 } from '../domain/social'
 import { IndoorOption, SiteWeather, WeatherAdmin } from '../domain/weather'
-import { ApiException } from './api'
 import { SocialApi } from './social-api'
-import { installWireServer, lastRequest, reply, replyNetworkError, startBackend } from './testing/wire'
+import {
+  expectProcedureCase,
+  installWireServer,
+  refusal,
+  reply,
+  replyNetworkError,
+  runFailureRow,
+  signInBeforeEach,
+  type FailureRow,
+  type ProcedureCase,
+} from './testing/wire'
 
 installWireServer()
-
-beforeEach(() => startBackend({ signedIn: true }))
-
-type RecordClass = abstract new (...args: never[]) => unknown
-
-interface Case {
-  name: string
-  call: () => Promise<unknown>
-  procedure: string
-  body: unknown
-  answer: JsonBodyType
-  /** The record type every result (or every element of a list result) is read into. */
-  type?: RecordClass
-  /** Fields of the result; compared exactly when no record type is given. */
-  result: unknown
-}
+signInBeforeEach()
 
 describe('SocialApi procedures', () => {
-  it.each<Case>([
+  it.each<ProcedureCase>([
     {
       name: 'invitePreview',
       call: () => SocialApi.invitePreview('K7Q2'),
@@ -339,36 +332,14 @@ describe('SocialApi procedures', () => {
       answer: null,
       result: undefined,
     },
-  ])('$name', async (c) => {
-    reply('post', `/rest/v1/rpc/${c.procedure}`, c.answer)
-    const actual = await c.call()
-    const request = await lastRequest()
-    expect({ method: request.method, path: request.path, query: request.query }).toEqual({
-      method: 'POST',
-      path: `/rest/v1/rpc/${c.procedure}`,
-      query: {},
-    })
-    expect(request.body).toStrictEqual(c.body)
-    if (c.type === undefined) {
-      expect(actual).toStrictEqual(c.result)
-    } else {
-      for (const item of Array.isArray(actual) ? actual : [actual]) expect(item).toBeInstanceOf(c.type)
-      expect(actual).toMatchObject(c.result as object)
-    }
-  })
+  ])('$name', (c) => expectProcedureCase(c))
 })
 
 describe('SocialApi failures', () => {
-  it.each<[string, () => void, () => Promise<unknown>, string]>([
+  it.each<FailureRow>([
     [
       'a backend refusal, shown as it comes',
-      () =>
-        reply(
-          'post',
-          '/rest/v1/rpc/join_team',
-          { code: 'P0001', message: 'Code d’équipe inconnu.', details: null, hint: null },
-          { status: 400 },
-        ),
+      () => reply('post', '/rest/v1/rpc/join_team', refusal('Code d’équipe inconnu.'), { status: 400 }),
       () => SocialApi.joinTeam('NOPE'),
       'Code d’équipe inconnu.',
     ],
@@ -384,12 +355,7 @@ describe('SocialApi failures', () => {
       () => SocialApi.ranking('all'),
       'sport',
     ],
-  ])('%s reaches the caller as an ApiException', async (_, answer, call, text) => {
-    answer()
-    const result = call()
-    await expect(result).rejects.toBeInstanceOf(ApiException)
-    await expect(result).rejects.toThrow(text)
-  })
+  ])('%s reaches the caller as an ApiException', runFailureRow)
 
   it('reads the started tournament after the wrapper: a reply of another kind is not mapped', async () => {
     reply('post', '/rest/v1/rpc/admin_start_tournament', { matches: 6 })
