@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-journey', 'android', 'node_modules', 'test-results', 'playwright-report', 'scripts/cap.cjs'] },
+  { ignores: ['dist', 'dist-journey', 'dist-perf', 'android', 'node_modules', 'test-results', 'playwright-report', 'scripts/cap.cjs'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

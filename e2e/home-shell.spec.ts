@@ -44,7 +44,7 @@ test('the title opens the About dialog with the version, the environment and the
   await expect(page.getByRole('button', { name: 'Mon compte', exact: true })).toBeVisible()
   await page.screenshot({ path: 'test-results/home-shell.png' })
 
-  await page.getByRole('button', { name: 'Alvora Sports' }).click()
+  await page.getByRole('button', { name: 'Alvora Sports', exact: true }).click()
   const about = page.getByRole('dialog', { name: 'Alvora Sports' })
   await expect(about).toContainText('0.1.0+17')
   await expect(about).toContainText('Santé & Bien-être pour tous')

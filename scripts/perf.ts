@@ -3,8 +3,10 @@ import { spawn, spawnSync } from 'node:child_process'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { launch } from 'chrome-launcher'
-import lighthouse from 'lighthouse'
+import { launch, type LaunchedChrome } from 'chrome-launcher'
+import lighthouse, { type Flags } from 'lighthouse'
+import puppeteer, { type Page } from 'puppeteer-core'
+import { startFakeBackend } from '../fake-backend/server'
 import { findChromium } from './chromium.mjs'
 import { measureSlotGrid } from './perf-slots'
 
@@ -26,37 +28,137 @@ function bundleSizes(): void {
   console.log(`JavaScript of the whole bundle (gzip): ${kib(whole)} in ${all.length} file(s)`)
 }
 
+const chromeFlags = [
+  '--headless=new',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-sync',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+]
+const score = (s: number | null | undefined) => (s == null ? 'n/a' : String(Math.round(s * 100)))
+
+/** Serves `outDir` with `vite preview` on `port` while `body` runs, in a process group of its own. */
+async function withPreview(outDir: string, port: number, body: (url: string) => Promise<void>): Promise<void> {
+  // its own process group, so that stopping it also stops the server npx started
+  const preview = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort'], {
+    stdio: 'ignore',
+    detached: true,
+  })
+  try {
+    const url = `http://127.0.0.1:${port}/`
+    await waitFor(url)
+    await body(url)
+  } finally {
+    if (preview.pid !== undefined) process.kill(-preview.pid, 'SIGTERM')
+  }
+}
+
+async function withChrome(chromePath: string, body: (chrome: LaunchedChrome) => Promise<void>): Promise<void> {
+  const chrome = await launch({ chromePath, chromeFlags })
+  try {
+    await body(chrome)
+  } finally {
+    chrome.kill()
+  }
+}
+
+async function audit(url: string, chrome: LaunchedChrome, flags: Flags = {}, page?: Page) {
+  const result = await lighthouse(
+    url,
+    {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+      formFactor: 'mobile',
+      ...flags,
+    },
+    undefined,
+    page,
+  )
+  if (!result) throw new Error('no report')
+  return result.lhr
+}
+
+async function welcomePageScores(chromePath: string): Promise<void> {
+  await withPreview('dist', 4174, (url) =>
+    withChrome(chromePath, async (chrome) => {
+      const { categories } = await audit(url, chrome)
+      console.log(
+        `Lighthouse mobile, welcome page: performance ${score(categories.performance?.score)}, accessibility ${score(categories.accessibility?.score)}`,
+      )
+    }),
+  )
+}
+
+/** The booking page of a signed-in client, against the fake backend, with the session already on the device. */
+async function bookingPageScores(chromePath: string): Promise<void> {
+  if (
+    spawnSync('npx', ['vite', 'build', '--mode', 'journey', '--outDir', 'dist-perf'], { stdio: 'ignore' }).status !== 0
+  ) {
+    console.log('Booking page: the build failed')
+    return
+  }
+  const closeBackend = await startFakeBackend().catch(() => null) // one already running answers as well
+  try {
+    const session = await signInClient()
+    await withPreview('dist-perf', 4175, (url) =>
+      withChrome(chromePath, async (chrome) => {
+        const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
+        const page = await browser.newPage()
+        await page.goto(url)
+        await page.evaluate((value) => localStorage.setItem('CapacitorStorage.sb-127-auth-token', value), session)
+        // past the splash, so that the trace holds the booking page and its reads
+        const lhr = await audit(url, chrome, { disableStorageReset: true, pauseAfterLoadMs: 3000 }, page)
+        await browser.disconnect()
+        const requests = (lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)?.items ?? []
+        const scripts = requests.filter((r) => r.resourceType === 'Script')
+        // decoded sizes: the storage kept for the session also keeps the browser's cache warm
+        const bytes = scripts.reduce((sum, r) => sum + (r.resourceSize ?? 0), 0)
+        const staffCode = scripts.filter((r) => /desk-home|admin-home/.test(r.url)).length
+        const signedIn = requests.some((r) => r.url.includes('/rest/v1/spaces'))
+        console.log(
+          `Lighthouse mobile, signed-in booking page: performance ${score(lhr.categories.performance?.score)}, accessibility ${score(lhr.categories.accessibility?.score)}`,
+        )
+        console.log(
+          `JavaScript of the signed-in booking page (uncompressed): ${kib(bytes)} in ${scripts.length} file(s); desk and administration files among them: ${staffCode}; signed in: ${signedIn ? 'yes' : 'no'}`,
+        )
+      }),
+    )
+  } finally {
+    await closeBackend?.()
+  }
+}
+
+interface NetworkItem {
+  url: string
+  resourceType?: string
+  resourceSize?: number
+}
+
+async function signInClient(): Promise<string> {
+  const response = await fetch('http://127.0.0.1:54321/auth/v1/token?grant_type=password', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', apikey: process.env.VITE_PUBLISHABLE_KEY ?? 'perf' },
+    body: JSON.stringify({ email: 'client@alvora.test', password: 'alvora-demo-2026' }),
+  })
+  if (!response.ok) throw new Error(`sign-in refused (${response.status})`)
+  return JSON.stringify(await response.json())
+}
+
 async function lighthouseScores(): Promise<void> {
   const chromePath = findChromium()
   if (!chromePath) {
     console.log('Lighthouse: chromium not found (PATH or CHROMIUM_PATH)')
     return
   }
-  const preview = spawn('npx', ['vite', 'preview', '--port', '4174', '--strictPort'], { stdio: 'ignore' })
-  try {
-    await waitFor('http://127.0.0.1:4174/')
-    const chrome = await launch({
-      chromePath,
-      chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-    })
+  for (const run of [welcomePageScores, bookingPageScores]) {
     try {
-      const result = await lighthouse('http://127.0.0.1:4174/', {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance', 'accessibility'],
-        formFactor: 'mobile',
-      })
-      const categories = result?.lhr.categories
-      const score = (s: number | null | undefined) => (s == null ? 'n/a' : String(Math.round(s * 100)))
-      console.log(`Lighthouse mobile, welcome page: performance ${score(categories?.performance?.score)}, accessibility ${score(categories?.accessibility?.score)}`)
-    } finally {
-      chrome.kill()
+      await run(chromePath)
+    } catch (e) {
+      console.log(`Lighthouse: could not run (${String(e)})`)
     }
-  } catch (e) {
-    console.log(`Lighthouse: could not run (${String(e)})`)
-  } finally {
-    preview.kill()
   }
 }
 
@@ -75,4 +177,6 @@ async function waitFor(url: string): Promise<void> {
 bundleSizes()
 await lighthouseScores()
 const grid = measureSlotGrid()
-console.log(`Booking grid: ${grid.cells} cells (21 days × 10 spaces, 50 price rules, 200 busy periods) in ${grid.ms.toFixed(2)} ms`)
+console.log(
+  `Booking grid: ${grid.cells} cells (21 days × 10 spaces, 50 price rules, 200 busy periods) in ${grid.ms.toFixed(2)} ms`,
+)

@@ -2,7 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline'
 import { ThemeProvider } from '@mui/material/styles'
 import useMediaQuery from '@mui/material/useMediaQuery'
 import { QueryClientProvider } from '@tanstack/react-query'
-import { createContext, useContext, useEffect, useMemo, useState } from 'react'
+import { createContext, lazy, Suspense, useContext, useEffect, useMemo, useState } from 'react'
 import { AppConfig } from './core/config'
 import { buildTheme } from './core/theme'
 import { backend } from './data/backend'
@@ -12,11 +12,15 @@ import { setAccountQueryClient, useAccount } from './state/account-providers'
 import { createQueryClient } from './state/query-client'
 import { AuthGate } from './ui/auth-gate'
 import { ErrorBoundary } from './ui/error-screen'
-import { HomeShell } from './ui/home-shell'
 import { JourneyHooks } from './ui/journey-hooks'
 import { appNavigator, NavigatorHost } from './ui/navigation/navigator'
 import { SnackBarHost } from './ui/navigation/snack-bars'
 import { SplashGate } from './ui/splash-gate'
+
+// Fetched at once but apart from the first screen, so the splash and the welcome gate don't wait for the booking
+// screens; by the end of the splash the shell is there.
+const homeShell = import('./ui/home-shell')
+const HomeShell = lazy(() => homeShell.then((m) => ({ default: m.HomeShell })))
 
 const PrefsContext = createContext<PreferencesStore | null>(null)
 
@@ -47,7 +51,9 @@ export function App({ prefs }: { prefs: PreferencesStore }) {
             <NavigatorHost>
               <SplashGate>
                 <AuthGate>
-                  <HomeShell />
+                  <Suspense fallback={null}>
+                    <HomeShell />
+                  </Suspense>
                 </AuthGate>
               </SplashGate>
               {import.meta.env.VITE_JOURNEY === '1' && <JourneyHooks />}

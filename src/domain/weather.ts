@@ -88,3 +88,28 @@ export class SiteWeather {
     return new SiteWeather(_b(r.enabled, false), _list(r.hours).map(WeatherHour.fromRow))
   }
 }
+
+/** The centre's place as clients see it, for directions. */
+export class SiteLocation {
+  constructor(
+    readonly place_name: string,
+    readonly address: string | null,
+    readonly latitude: number | null,
+    readonly longitude: number | null,
+  ) {
+    Object.freeze(this)
+  }
+
+  /** Never fails: an empty name reads as the centre's own, a coordinate that is not a number as none. */
+  static fromRow(this: void, row: unknown): SiteLocation {
+    const r = asRow(row)
+    const coordinate = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null)
+    const address = _s(r.address)
+    return new SiteLocation(
+      _s(r.place_name) || 'Alvora Sports',
+      address === '' ? null : address,
+      coordinate(r.latitude),
+      coordinate(r.longitude),
+    )
+  }
+}

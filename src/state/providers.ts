@@ -4,6 +4,7 @@ import { sharedPrefs } from '../core/shared-prefs'
 import { syncHomeWidget } from '../core/widget-sync'
 import { AdminApi } from '../data/admin-api'
 import { Api } from '../data/api'
+import { backend } from '../data/backend'
 import { parseAnnouncements, unreadAnnouncements } from '../domain/announcement'
 import { now } from '../domain/clock'
 import { GameProfile } from '../domain/game'
@@ -11,9 +12,10 @@ import { nextSession } from '../domain/next-session'
 import { PaymentInfo } from '../domain/payment'
 import { _dt } from '../domain/read'
 import { PricingSettings } from '../domain/settings'
+import { SiteLocation } from '../domain/weather'
 import type { PreferencesStore } from '../platform/preferences'
 import { useUserId } from './account-providers'
-import { AUTO_DISPOSE, KEPT, keyed, personalProvider, personalTo, signedInUserId } from './query-keys'
+import { AUTO_DISPOSE, KEPT, keyed, personalProvider, personalTo, signedInUserId, unscopedProvider } from './query-keys'
 
 const DAY_MS = 86_400_000
 const UNREAD_REFRESH_MS = 90_000
@@ -192,3 +194,20 @@ function localDateTimeText(t: Date): string {
   const date = `${pad(t.getFullYear(), 4)}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}`
   return `${date}T${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}.${pad(t.getMilliseconds(), 3)}`
 }
+
+/**
+ * The centre's location, read from its table directly. It is a nicety: any failure, like several rows, shows
+ * nothing rather than an error.
+ */
+export const siteLocationProvider = unscopedProvider('siteLocation', async (): Promise<SiteLocation | null> => {
+  try {
+    const { data, error } = await backend()
+      .from('site_location')
+      .select('*')
+      .eq('site_id', 'main')
+      .maybeSingle<Record<string, unknown>>()
+    return error || data === null ? null : SiteLocation.fromRow(data)
+  } catch {
+    return null
+  }
+})

@@ -39,6 +39,8 @@ import { tabIndexProvider, unreadNotificationsProvider, useTabIndex, useUnreadAn
 import { appNavigator, useRoute } from './navigation/navigator'
 import { BrandWordmark } from './widgets/brand-wordmark'
 import { symbolLogoUrl } from './widgets/logo'
+import { BookScreen } from '../features/booking/book-screen'
+import { MyBookingsScreen } from '../features/booking/my-bookings-screen'
 
 interface Destination {
   readonly label: string
@@ -48,11 +50,15 @@ interface Destination {
   readonly screen: ReactNode
 }
 
-// The destinations' screens come with the booking and community areas: BookScreen, MyBookingsScreen, GameScreen
-// and MessagesScreen take these places.
+// "Jeu" and "Messages" take the game and messages screens of the community area when it comes.
 const destinations: readonly Destination[] = [
-  { label: 'Réserver', icon: <SportsSoccerOutlinedIcon />, selectedIcon: <SportsSoccerIcon />, screen: null },
-  { label: 'Mes créneaux', icon: <EventNoteOutlinedIcon />, selectedIcon: <EventNoteIcon />, screen: null },
+  { label: 'Réserver', icon: <SportsSoccerOutlinedIcon />, selectedIcon: <SportsSoccerIcon />, screen: <BookScreen /> },
+  {
+    label: 'Mes créneaux',
+    icon: <EventNoteOutlinedIcon />,
+    selectedIcon: <EventNoteIcon />,
+    screen: <MyBookingsScreen />,
+  },
   { label: 'Jeu', icon: <EmojiEventsOutlinedIcon />, selectedIcon: <EmojiEventsIcon />, screen: null },
   { label: 'Messages', icon: <ChatBubbleOutlineIcon />, selectedIcon: <ChatBubbleIcon />, screen: null },
 ]
@@ -170,14 +176,15 @@ function showAbout(): void {
 
 /**
  * One destination, stacked over the others. A hidden one stays built and keeps its scroll position: it is only
- * made invisible and inert, never taken out of the layout.
+ * made invisible and inert, never taken out of the layout. The shown one sets no visibility of its own, so that
+ * it disappears with the shell when a page is pushed over it.
  */
 function DestinationLayer({ shown, children }: { shown: boolean; children: ReactNode }) {
   return (
     <Box
       inert={!shown}
       aria-hidden={shown ? undefined : true}
-      sx={{ position: 'absolute', inset: 0, overflow: 'auto', visibility: shown ? 'visible' : 'hidden' }}
+      sx={{ position: 'absolute', inset: 0, overflow: 'auto', visibility: shown ? undefined : 'hidden' }}
     >
       {children}
     </Box>

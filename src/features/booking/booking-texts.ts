@@ -1,0 +1,18 @@
+/** The French name of a payment mode; a mode this app does not know is shown as its code. */
+export function paymentModeLabel(mode: string): string {
+  switch (mode) {
+    case 'online':
+      return 'Paiement en ligne'
+    case 'manual_mobile_money':
+      return 'Mobile Money (Orange / Moov)'
+    case 'at_desk':
+      return "Paiement à l'accueil"
+    default:
+      return mode
+  }
+}
+
+/** The plural mark of a count: "s" from 2 upward. */
+export function plural(n: number): string {
+  return n >= 2 ? 's' : ''
+}
