@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { SEED_SPACES } from '../fake-backend/seed'
-import { FAKE_BACKEND, resetFake, setFakeClock, signIn } from './support'
+import { FAKE_BACKEND, signIn, startEachOnFixedFakeClock } from './support'
 
 // a Tuesday morning at the centre; the journeys book Wednesday 11 March
 const NOW = new Date('2026-03-10T09:30:00Z')
@@ -60,12 +60,7 @@ async function openAsClient(page: Page) {
 const tile = (page: Page, time: string): Locator => page.getByRole('button', { name: new RegExp(`^${time}`) })
 const background = (l: Locator) => l.evaluate((el) => getComputedStyle(el).backgroundColor)
 
-test.beforeEach(async ({ request }) => {
-  await resetFake(request)
-  await setFakeClock(request, NOW)
-})
-
-test.afterAll(async ({ request }) => setFakeClock(request, null))
+startEachOnFixedFakeClock(NOW)
 
 test('the client reads tomorrow’s tiers on the outdoor pitch and chooses two hours of a free slot', async ({
   page,

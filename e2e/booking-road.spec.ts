@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { devices, expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { SEED_SPACES } from '../fake-backend/seed'
-import { FAKE_BACKEND, resetFake, setFakeClock, signIn } from './support'
+import { FAKE_BACKEND, setFakeClock, signIn, startEachOnFixedFakeClock } from './support'
 
 // pngjs ships no types of its own; this is the one call the journeys make of it
 const { PNG } = createRequire(import.meta.url)('pngjs') as {
@@ -140,12 +140,7 @@ const money = (text: string) => text.replaceAll(' ', '\u202F')
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 const card = (page: Page, range: string) => page.getByRole('article', { name: new RegExp(range) })
 
-test.beforeEach(async ({ request }) => {
-  await resetFake(request)
-  await setFakeClock(request, NOW)
-})
-
-test.afterAll(async ({ request }) => setFakeClock(request, null))
+startEachOnFixedFakeClock(NOW)
 
 test('the road of one booking: quote, promotion, mobile money, the desk’s confirmation, the access code at the door', async ({
   page,

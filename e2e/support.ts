@@ -1,4 +1,4 @@
-import { expect } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import type { APIRequestContext, Page } from '@playwright/test'
 
 export const FAKE_BACKEND = 'http://127.0.0.1:54321'
@@ -23,4 +23,13 @@ export async function signIn(page: Page, email: string, password = 'alvora-demo-
   await page.getByRole('button', { name: 'Me connecter' }).click()
   await page.frameLocator('iframe[title="Une dernière vérification"]').getByLabel('Je ne suis pas un robot').check()
   await expect(page.getByRole('button', { name: 'Me connecter' })).toHaveCount(0)
+}
+
+/** Every journey of the file starts from the seed on the fake backend's clock fixed at `now`, set free again after. */
+export function startEachOnFixedFakeClock(now: Date): void {
+  test.beforeEach(async ({ request }) => {
+    await resetFake(request)
+    await setFakeClock(request, now)
+  })
+  test.afterAll(async ({ request }) => setFakeClock(request, null))
 }

@@ -6,16 +6,7 @@ import { BookingItem, SharedSlot, SlotAlert } from './models'
 import { PaymentInfo, PaymentOption, Quote } from './payment'
 import { _b, _d, _dt, _dtOrEpoch, _i, _iOpt, _list, _m, _s } from './read'
 import { OpeningHours, PriceRule, Space, SportOffer, _minutes, buildDaySlots } from './slots'
-
-const json = fc.jsonValue()
-/** An object with the reader's keys, each present or not, holding any JSON value. */
-const rowWith = (keys: readonly string[]) =>
-  fc.record(Object.fromEntries(keys.map((k) => [k, json])), { requiredKeys: [] }) as fc.Arbitrary<
-    Record<string, unknown>
-  >
-/** Random JSON, or a row with the reader's keys. */
-const anyRow = (keys: readonly string[]) => fc.oneof(json, rowWith(keys))
-const isTextOrNull = (v: unknown) => v === undefined || v === null || typeof v === 'string'
+import { type Row, anyRow, isTextOrNull, json, lenientProperty, strictProperty } from './testing/reader-properties'
 
 const BOOKING_KEYS = [
   'id',
@@ -46,14 +37,6 @@ const BOOKING_KEYS = [
   'weather_rain_mm',
   'invite_code',
 ]
-
-/** Reading a record must give whole numbers where whole numbers are due and valid instants. */
-function checkValues(record: object): void {
-  for (const v of Object.values(record)) {
-    if (typeof v === 'number') expect(Number.isFinite(v)).toBe(true)
-    if (v instanceof Date) expect(Number.isNaN(v.getTime())).toBe(false)
-  }
-}
 
 describe('lenient readers never throw', () => {
   it('field readers accept any JSON value', () => {
@@ -91,37 +74,23 @@ describe('lenient readers never throw', () => {
     ],
     ['PaymentOption', PaymentOption.fromRow, ['payment_mode', 'hold_minutes', 'available', 'reason']],
   ] as const)('%s.fromRow accepts any row', (_, read, keys) => {
-    fc.assert(fc.property(anyRow(keys), (row) => checkValues(read(row))))
+    fc.assert(lenientProperty(read, anyRow(keys)))
   })
 })
 
 describe('strict readers throw only on the kinds they refuse', () => {
-  const strict = <T>(
-    read: (row: unknown) => T,
-    keys: readonly string[],
-    refuses: (row: Record<string, unknown>) => boolean,
-  ) =>
-    fc.property(anyRow(keys), (row) => {
-      const r = typeof row === 'object' && row !== null && !Array.isArray(row) ? (row as Record<string, unknown>) : {}
-      let failure: unknown = null
-      try {
-        read(row)
-      } catch (e) {
-        failure = e
-      }
-      if (failure !== null) expect(failure).toBeInstanceOf(TypeError)
-      expect(failure !== null).toBe(refuses(r))
-    })
+  const strict = <T>(read: (row: unknown) => T, keys: readonly string[], refuses: (row: Row) => boolean) =>
+    strictProperty(read, anyRow(keys), refuses)
 
   it('BookingItem: chat_id, qr_token and invite_code must be text or null', () => {
     fc.assert(
       strict(
         (row) => {
           const b = BookingItem.fromRow(row)
-          checkValues(b)
           // every derived value is computable for any row that reads
           void [b.isActive, b.isUpcoming, b.hasQr, b.canCancel, b.canLeave, b.canLeaveTeam, b.shortCode, b.statusLabel]
           void [fmtDay(b.starts_at), fmtTime(b.ends_at), fmtDate(b.starts_at), ymd(b.starts_at)]
+          return b
         },
         BOOKING_KEYS,
         (r) => !isTextOrNull(r.chat_id) || !isTextOrNull(r.qr_token) || !isTextOrNull(r.invite_code),
@@ -152,6 +121,7 @@ describe('strict readers throw only on the kinds they refuse', () => {
           const u = UserSummary.fromRow(row)
           expect(AppRole.values).toContain(u.role)
           expect(u.plans.every((p) => typeof p === 'string')).toBe(true)
+          return u
         },
         ['id', 'plans', ...textKeys],
         (r) => textKeys.some((k) => !isTextOrNull(r[k])),

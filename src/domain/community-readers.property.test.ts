@@ -26,44 +26,7 @@ import {
   TournamentSummary,
 } from './social'
 import { SiteWeather, WeatherAdmin } from './weather'
-
-type Row = Record<string, unknown>
-
-const json = fc.jsonValue()
-/** An object with the reader's keys, each present or not, holding the given values (any JSON by default). */
-const rowOf = (keys: readonly string[], nested: Record<string, fc.Arbitrary<unknown>> = {}) =>
-  fc.record(Object.fromEntries(keys.map((k) => [k, nested[k] ?? json])), { requiredKeys: [] }) as fc.Arbitrary<Row>
-/** Random JSON, or a row with the reader's keys. */
-const anyRow = (keys: readonly string[], nested: Record<string, fc.Arbitrary<unknown>> = {}) =>
-  fc.oneof(json, rowOf(keys, nested))
-/** Random JSON, or a list mixing rows with the given keys and other values. */
-const anyList = (keys: readonly string[]) => fc.oneof(json, fc.array(anyRow(keys), { maxLength: 4 }))
-
-const isTextOrNull = (v: unknown) => v === undefined || v === null || typeof v === 'string'
-const asObject = (v: unknown): Row => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Row) : {})
-
-/** Every container of a decoded value, to check that no record shares one. */
-function containersOf(value: unknown, into = new Set<object>()): Set<object> {
-  if (typeof value === 'object' && value !== null) {
-    into.add(value)
-    for (const v of Object.values(value)) containersOf(v, into)
-  }
-  return into
-}
-
-/** Numbers are finite, instants valid, and no list or object of the input reappears in the record. */
-function checkRecord(record: unknown, input: unknown): void {
-  const shared = containersOf(input)
-  const walk = (v: unknown): void => {
-    if (typeof v === 'number') expect(Number.isFinite(v)).toBe(true)
-    else if (v instanceof Date) expect(Number.isNaN(v.getTime())).toBe(false)
-    else if (typeof v === 'object' && v !== null) {
-      expect(shared.has(v)).toBe(false)
-      Object.values(v).forEach(walk)
-    }
-  }
-  walk(record)
-}
+import { anyList, anyRow, isTextOrNull, json, lenientProperty, strictProperty } from './testing/reader-properties'
 
 const PERIOD_KEYS = ['sessions', 'hours', 'wins', 'draws', 'losses', 'score']
 const STREAK_KEYS = ['current', 'best', 'played_this_week', 'next_milestone_weeks', 'next_milestone_points']
@@ -255,7 +218,7 @@ const lenient: [string, (v: unknown) => object, fc.Arbitrary<unknown>][] = [
 
 describe('lenient readers never throw', () => {
   it.each(lenient)('%s reads any value', (_, read, input) => {
-    fc.assert(fc.property(input, (v) => checkRecord(read(v), v)))
+    fc.assert(lenientProperty(read, input))
   })
 })
 
@@ -358,17 +321,6 @@ describe('strict readers throw only on the kinds they refuse', () => {
   ]
 
   it.each(strict)('%s refuses only a %s that is neither text nor null', (_, key, read, input) => {
-    fc.assert(
-      fc.property(input, (v) => {
-        let failure: unknown = null
-        try {
-          checkRecord(read(v), v)
-        } catch (e) {
-          failure = e
-        }
-        if (failure !== null) expect(failure).toBeInstanceOf(TypeError)
-        expect(failure !== null).toBe(!isTextOrNull(asObject(v)[key]))
-      }),
-    )
+    fc.assert(strictProperty(read, input, (r) => !isTextOrNull(r[key])))
   })
 })

@@ -9,39 +9,26 @@ import { _dt } from './read'
 import { StaffMember, StaffProfile } from './staff-access'
 import { MyPhoto, PublishedPhoto, TeamPhoto } from './team-photo'
 import { SubLedger, SubPayment, SubSession, TeamSubscription } from './team-subscription'
+import {
+  anyList,
+  anyRow,
+  asObject,
+  checkRecord,
+  isRow,
+  isTextOrNull,
+  json,
+  lenientProperty,
+  mostly,
+  rowOf,
+  strictProperty,
+} from './testing/reader-properties'
 
-type Row = Record<string, unknown>
-
-const json = fc.jsonValue()
 const textOrNull = fc.oneof(fc.string(), fc.constant(null))
-/**
- * An object with the reader's keys, each present or not, holding any JSON value; a strict key mostly holds a
- * value of its own kind, so that a row often has a single bad field and a reader that forgets one check shows.
- */
-const rowWith = (keys: readonly string[], strict: Record<string, fc.Arbitrary<unknown>> = {}) =>
-  fc.record(
-    Object.fromEntries([
-      ...keys.map((k) => [k, json] as const),
-      ...Object.entries(strict).map(
-        ([k, good]) => [k, fc.oneof({ arbitrary: json, weight: 1 }, { arbitrary: good, weight: 3 })] as const,
-      ),
-    ]),
-    { requiredKeys: [] },
-  ) as fc.Arbitrary<Row>
-/** Random JSON, or a row with the reader's keys. */
-const anyRow = (keys: readonly string[], strict?: Record<string, fc.Arbitrary<unknown>>) =>
-  fc.oneof(json, rowWith(keys, strict))
 const texts = (keys: readonly string[]) => Object.fromEntries(keys.map((k) => [k, textOrNull]))
-const isRow = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v)
-const asObject = (v: unknown): Row => (isRow(v) ? v : {})
-const isTextOrNull = (v: unknown) => v === undefined || v === null || typeof v === 'string'
 const isListOrNull = (v: unknown) => v === undefined || v === null || Array.isArray(v)
 const isNumberOrNull = (v: unknown) => v === undefined || v === null || typeof v === 'number'
 const isIntegerOrNull = (v: unknown) => v === undefined || v === null || Number.isInteger(v)
 const isBoolOrNull = (v: unknown) => v === undefined || v === null || typeof v === 'boolean'
-/** The lists a nested reader sees: objects among other values, or anything at all. */
-const listOf = (keys: readonly string[], strict: Record<string, fc.Arbitrary<unknown>>) =>
-  fc.oneof(json, fc.array(fc.oneof(json, rowWith(keys, strict)), { maxLength: 4 }))
 
 const DESK_BOOKING_KEYS = [
   'id',
@@ -117,30 +104,6 @@ const ANNOUNCEMENT_KEYS = [
   'promo_code',
 ]
 
-/** Every number a record holds is finite and every instant valid, whatever the row. */
-function checkValues(record: object): void {
-  for (const v of Object.values(record)) {
-    if (typeof v === 'number') expect(Number.isFinite(v)).toBe(true)
-    if (v instanceof Date) expect(Number.isNaN(v.getTime())).toBe(false)
-  }
-}
-
-/** Reads the row; a throw must be a TypeError and happen exactly when `refuses` says so. */
-function strictProperty<T>(read: (row: unknown) => T, rows: fc.Arbitrary<unknown>, refuses: (row: Row) => boolean) {
-  return fc.property(rows, (row) => {
-    let record: T
-    try {
-      record = read(row)
-    } catch (e) {
-      expect(e).toBeInstanceOf(TypeError)
-      expect(refuses(asObject(row))).toBe(true)
-      return
-    }
-    expect(refuses(asObject(row))).toBe(false)
-    checkValues(record as object)
-  })
-}
-
 describe('lenient readers never throw', () => {
   it.each([
     [
@@ -151,7 +114,7 @@ describe('lenient readers never throw', () => {
     ['SubLedger', SubLedger.fromRow, LEDGER_KEYS],
     ['PublishedPhoto', PublishedPhoto.fromRow, ['id', 'path', 'caption', 'until']],
   ] as const)('%s.fromRow accepts any row', (_, read, keys) => {
-    fc.assert(fc.property(anyRow(keys), (row) => checkValues(read(row))))
+    fc.assert(lenientProperty(read, anyRow(keys)))
   })
 
   it('ScanResult.fromRow accepts any reply and words any verdict', () => {
@@ -176,7 +139,7 @@ describe('lenient readers never throw', () => {
     fc.assert(
       fc.property(reply, (r) => {
         const s = ScanResult.fromRow(r)
-        checkValues(s)
+        checkRecord(s, r)
         expect(typeof s.title).toBe('string')
         expect(s.detail.endsWith('.')).toBe(true)
       }),
@@ -200,7 +163,7 @@ describe('lenient readers never throw', () => {
     fc.assert(
       fc.property(anyRow(keys), (reply) => {
         const o = PushOutcome.fromJson(reply)
-        checkValues(o)
+        checkRecord(o, reply)
         for (const t of [o.error, o.note, o.already_sent_at])
           expect(t === null || (t !== '' && t === t.trim())).toBe(true)
         expect(o.summary.length).toBeGreaterThan(0)
@@ -215,7 +178,7 @@ describe('lenient readers never throw', () => {
     )
     const row = fc.oneof(
       json,
-      rowWith(ANNOUNCEMENT_KEYS),
+      rowOf(ANNOUNCEMENT_KEYS),
       fc.record(
         { ...Object.fromEntries(ANNOUNCEMENT_KEYS.map((k) => [k, json])), starts_at: instant, ends_at: instant },
         { requiredKeys: [] },
@@ -228,7 +191,7 @@ describe('lenient readers never throw', () => {
         const texts = typeof r.id === 'string' && typeof r.title === 'string' && typeof r.body === 'string'
         expect(a !== null).toBe(texts && _dt(r.starts_at) !== null)
         if (a === null) return
-        checkValues(a)
+        checkRecord(a, value)
         expect(['off', 'scheduled', 'ended', 'live']).toContain(a.statusAt(at))
         void [a.kindLabel, a.audienceLabel, a.hasAction, a.buttonLabel]
         expect(unreadAnnouncements([a], at)).toBeLessThanOrEqual(1)
@@ -263,10 +226,13 @@ describe('strict readers throw only on the kinds they refuse', () => {
   const runs = { numRuns: 300 }
 
   it('StaffProfile: permissions must be a list, members a number', () => {
-    const rows = anyRow(['code', 'label', 'description', 'built_in'], {
-      permissions: fc.array(json, { maxLength: 4 }),
-      members: fc.double({ noNaN: true, noDefaultInfinity: true }),
-    })
+    const rows = anyRow(
+      ['code', 'label', 'description', 'built_in'],
+      mostly({
+        permissions: fc.array(json, { maxLength: 4 }),
+        members: fc.double({ noNaN: true, noDefaultInfinity: true }),
+      }),
+    )
     fc.assert(
       strictProperty(StaffProfile.fromRow, rows, (r) => !isListOrNull(r.permissions) || !isNumberOrNull(r.members)),
       runs,
@@ -277,7 +243,7 @@ describe('strict readers throw only on the kinds they refuse', () => {
     const lists = ['extra', 'denied', 'effective']
     const rows = anyRow(
       ['id', 'display_name', 'email', 'profile_code', 'member_id'],
-      Object.fromEntries(lists.map((k) => [k, fc.array(json, { maxLength: 4 })])),
+      mostly(Object.fromEntries(lists.map((k) => [k, fc.array(json, { maxLength: 4 })]))),
     )
     fc.assert(
       strictProperty(StaffMember.fromRow, rows, (r) => lists.some((k) => !isListOrNull(r[k]))),
@@ -291,14 +257,17 @@ describe('strict readers throw only on the kinds they refuse', () => {
       textOrNull,
       fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
     )
-    const rows = anyRow([], {
-      ...texts(textKeys),
-      id: fc.integer(),
-      occurrences: fc.integer(),
-      resolved: fc.boolean(),
-      first_seen: instant,
-      last_seen: instant,
-    })
+    const rows = anyRow(
+      [],
+      mostly({
+        ...texts(textKeys),
+        id: fc.integer(),
+        occurrences: fc.integer(),
+        resolved: fc.boolean(),
+        first_seen: instant,
+        last_seen: instant,
+      }),
+    )
     fc.assert(
       strictProperty(
         ClientErrorGroup.fromRow,
@@ -322,7 +291,7 @@ describe('strict readers throw only on the kinds they refuse', () => {
           void b.isShared
           return b
         },
-        anyRow(DESK_BOOKING_KEYS, texts(strict)),
+        anyRow(DESK_BOOKING_KEYS, mostly(texts(strict))),
         (r) => strict.some((k) => !isTextOrNull(r[k])),
       ),
       runs,
@@ -331,12 +300,16 @@ describe('strict readers throw only on the kinds they refuse', () => {
 
   it('SubSession and SubPayment: their strict texts must be text or null', () => {
     fc.assert(
-      strictProperty(SubSession.fromRow, anyRow(SESSION_KEYS, texts(['reason'])), (r) => !isTextOrNull(r.reason)),
+      strictProperty(
+        SubSession.fromRow,
+        anyRow(SESSION_KEYS, mostly(texts(['reason']))),
+        (r) => !isTextOrNull(r.reason),
+      ),
       runs,
     )
     const strict = ['reference', 'void_reason', 'by']
     fc.assert(
-      strictProperty(SubPayment.fromRow, anyRow(PAYMENT_KEYS, texts(strict)), (r) =>
+      strictProperty(SubPayment.fromRow, anyRow(PAYMENT_KEYS, mostly(texts(strict))), (r) =>
         strict.some((k) => !isTextOrNull(r[k])),
       ),
       runs,
@@ -346,12 +319,15 @@ describe('strict readers throw only on the kinds they refuse', () => {
   it('TeamSubscription: its own strict texts and those of every session and payment', () => {
     const own = ['reject_reason', 'owner_name', 'owner_phone']
     const paymentStrict = ['reference', 'void_reason', 'by']
-    const rows = anyRow(SUBSCRIPTION_SCALAR_KEYS, {
-      ...texts(own),
-      sessions: listOf(SESSION_KEYS, texts(['reason'])),
-      payments: listOf(PAYMENT_KEYS, texts(paymentStrict)),
-      ledger: anyRow(LEDGER_KEYS),
-    })
+    const rows = anyRow(
+      SUBSCRIPTION_SCALAR_KEYS,
+      mostly({
+        ...texts(own),
+        sessions: anyList(SESSION_KEYS, mostly(texts(['reason']))),
+        payments: anyList(PAYMENT_KEYS, mostly(texts(paymentStrict))),
+        ledger: anyRow(LEDGER_KEYS),
+      }),
+    )
     const badItems = (v: unknown, keys: readonly string[]) =>
       Array.isArray(v) && v.some((e) => isRow(e) && keys.some((k) => !isTextOrNull(e[k])))
     fc.assert(
@@ -375,7 +351,7 @@ describe('strict readers throw only on the kinds they refuse', () => {
     fc.assert(
       strictProperty(
         MyPhoto.fromRow,
-        anyRow(['id', 'path', 'caption', 'status', 'live', 'publish_until'], texts(['reject_reason'])),
+        anyRow(['id', 'path', 'caption', 'status', 'live', 'publish_until'], mostly(texts(['reject_reason']))),
         (r) => !isTextOrNull(r.reject_reason),
       ),
       runs,
@@ -384,7 +360,7 @@ describe('strict readers throw only on the kinds they refuse', () => {
     fc.assert(
       strictProperty(
         TeamPhoto.fromRow,
-        anyRow(['id', 'path', 'caption', 'consent', 'live', 'publish_until', 'status'], texts(strict)),
+        anyRow(['id', 'path', 'caption', 'consent', 'live', 'publish_until', 'status'], mostly(texts(strict))),
         (r) => strict.some((k) => !isTextOrNull(r[k])),
       ),
       runs,
