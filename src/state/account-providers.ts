@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core'
 import { isAuthError, type Session } from '@supabase/supabase-js'
 import { queryOptions, type QueryClient } from '@tanstack/react-query'
 import { create } from 'zustand'
@@ -14,6 +13,7 @@ import { asRow, strictText } from '../domain/read'
 import { urlLauncher, type UrlLauncher } from '../platform/url-launcher'
 import { widgetBridge, type WidgetBridge } from '../platform/widget-bridge'
 import { dropPersonalQueries, personalTo } from './query-keys'
+import { isNativeApp } from '../platform/device'
 
 export interface AccountState {
   /** None means signed out. */
@@ -61,7 +61,7 @@ const NO_CONNECTION = 'Pas de connexion. Réessayez avec du réseau.'
 
 /** The app's own callback on the phone; the web build comes back to its own page. */
 export function authRedirectUrl(): string {
-  return Capacitor.isNativePlatform() ? AUTH_CALLBACK_URL : `${window.location.origin}/login-callback`
+  return isNativeApp() ? AUTH_CALLBACK_URL : `${window.location.origin}/login-callback`
 }
 
 /** The person behind a session before the profile row has been read: a client with no name yet. */
