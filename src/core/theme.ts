@@ -44,6 +44,8 @@ export function buildTheme(mode: PaletteMode): Theme {
       MuiToolbar: { styleOverrides: { root: { justifyContent: 'flex-start' } } },
       MuiBottomNavigationAction: {
         styleOverrides: {
+          // the selected label grows a little: it must not wrap onto a second line on a narrow phone
+          label: { whiteSpace: 'nowrap', '&.Mui-selected': { fontSize: '0.8125rem' } },
           root: {
             '&.Mui-selected .MuiSvgIcon-root': {
               color: brand.navy,
