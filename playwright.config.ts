@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
 import { findChromium } from './scripts/chromium.mjs'
+import { FAKE_BACKEND_PORT, FAKE_BACKEND_URL, JOURNEY_PORT, JOURNEY_URL } from './scripts/ports.mjs'
 
 const executablePath = findChromium() ?? undefined
 
@@ -11,7 +12,7 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   reporter: [['list'], ['json', { outputFile: '.reports/playwright.json' }]],
   use: {
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: JOURNEY_URL,
     ...devices['Pixel 7'],
     locale: 'fr-FR',
     timezoneId: 'UTC',
@@ -31,14 +32,16 @@ export default defineConfig({
   webServer: [
     {
       command: 'npx tsx fake-backend/server.ts',
-      url: 'http://127.0.0.1:54321/site/',
-      reuseExistingServer: !process.env.CI,
+      url: `${FAKE_BACKEND_URL}/site/`,
+      env: { FAKE_BACKEND_PORT: String(FAKE_BACKEND_PORT) },
+      // a server already on the port may belong to another checkout: fail loudly instead of testing against it
+      reuseExistingServer: false,
       timeout: 60_000,
     },
     {
-      command: 'npx vite preview --outDir dist-journey --port 4173 --strictPort',
-      url: 'http://127.0.0.1:4173',
-      reuseExistingServer: !process.env.CI,
+      command: `npx vite preview --outDir dist-journey --port ${JOURNEY_PORT} --strictPort`,
+      url: JOURNEY_URL,
+      reuseExistingServer: false,
       timeout: 60_000,
     },
   ],

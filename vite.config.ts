@@ -11,5 +11,7 @@ export default defineConfig({
     setupFiles: ['src/test-setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'fake-backend/**/*.test.ts'],
     restoreMocks: true,
+    // the unit tests' handlers and the app's .env.test agree on the default port, whatever the shell sets
+    env: { FAKE_BACKEND_PORT: '54321' },
   },
 })

@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test'
 import type { APIRequestContext, Page } from '@playwright/test'
 
-export const FAKE_BACKEND = 'http://127.0.0.1:54321'
+import { FAKE_BACKEND_URL } from '../scripts/ports.mjs'
+
+export const FAKE_BACKEND = FAKE_BACKEND_URL
 
 /** Every journey starts from the seed, on the real clock. */
 export async function resetFake(request: APIRequestContext): Promise<void> {

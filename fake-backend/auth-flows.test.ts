@@ -145,7 +145,7 @@ describe('sign-up', () => {
     const reply = await signUp('nouveau@alvora.test')
     expect(reply.status).toBe(200)
     expect(reply.body.access_token).toBeUndefined()
-    expect(store.tables.profiles!.at(-1)).toMatchObject({ email: 'nouveau@alvora.test', member_id: 'VS-100005' })
+    expect(store.tables.profiles!.at(-1)).toMatchObject({ email: 'nouveau@alvora.test', member_id: 'VS-100007' })
     const signIn = () =>
       call('POST', `${AUTH}/token?grant_type=password`, { email: 'nouveau@alvora.test', password: 'mot-de-passe-1' })
     expect(await signIn()).toMatchObject({ status: 400, body: { code: 'email_not_confirmed' } })

@@ -36,7 +36,7 @@ describe('filters', () => {
     [
       'a timestamp sent with Z against one stored with +00:00',
       'profiles?select=id&created_at=gte.2026-01-01T08:00:00.000Z',
-      4,
+      6,
     ],
     ['gt on the same instant', 'profiles?select=id&created_at=gt.2026-01-01T08:00:00Z', 0],
     ['two filters on one column', 'opening_hours?select=id&weekday=gte.2&weekday=lt.4', 8],

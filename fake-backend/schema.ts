@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { pgTimestamp } from './clock'
+import { AREAS } from './areas'
 import type { Row } from './store'
 
 /** What the database fills in on insert, given who inserts and when. */
@@ -28,7 +29,7 @@ const withId: Defaults = ({ now }) => ({ id: randomUUID(), created_at: pgTimesta
  * The `public` schema as far as the fake knows it. A table read or written by the app must be declared here;
  * a column outside its list answers as PostgREST does for an unknown column.
  */
-export const schema: Record<string, TableDef> = {
+const coreSchema: Record<string, TableDef> = {
   profiles: {
     columns: ['id', 'member_id', 'email', 'display_name', 'phone', 'role', 'created_at'],
     primaryKey: ['id'],
@@ -266,4 +267,17 @@ export const schema: Record<string, TableDef> = {
     primaryKey: ['id'],
     defaults: (ctx) => ({ ...withId(ctx), platform: 'android', min_build: 0, notes: '', published: true }),
   },
+}
+
+export const schema: Record<string, TableDef> = mergeSchemas(coreSchema, ...AREAS.map((area) => area.schema))
+
+function mergeSchemas(...parts: Record<string, TableDef>[]): Record<string, TableDef> {
+  const merged: Record<string, TableDef> = {}
+  for (const part of parts) {
+    for (const [name, def] of Object.entries(part)) {
+      if (name in merged) throw new Error(`table ${name} is declared twice`)
+      merged[name] = def
+    }
+  }
+  return merged
 }

@@ -1,3 +1,5 @@
+import { AREAS } from './areas'
+import { SEED_PASSWORD, SEED_SPACES, SEED_USERS } from './seed-ids'
 import type { AuthUser, Row } from './store'
 
 /*
@@ -5,21 +7,7 @@ import type { AuthUser, Row } from './store'
  * extend it, never change what is here.
  */
 
-export const SEED_PASSWORD = 'alvora-demo-2026'
-
-export const SEED_USERS = {
-  client: { id: '0b7e1c52-3f1a-4c8e-9a41-100000000001', email: 'client@alvora.test' },
-  client2: { id: '0b7e1c52-3f1a-4c8e-9a41-100000000002', email: 'client2@alvora.test' },
-  agent: { id: '0b7e1c52-3f1a-4c8e-9a41-200000000001', email: 'agent@alvora.test' },
-  admin: { id: '0b7e1c52-3f1a-4c8e-9a41-300000000001', email: 'admin@alvora.test' },
-} as const
-
-export const SEED_SPACES = {
-  outdoorFootball: '5f0c2a10-8d4b-4e3a-b7c1-000000000001',
-  indoorFootball: '5f0c2a10-8d4b-4e3a-b7c1-000000000002',
-  basketball: '5f0c2a10-8d4b-4e3a-b7c1-000000000003',
-  badminton: '5f0c2a10-8d4b-4e3a-b7c1-000000000004',
-} as const
+export { SEED_PASSWORD, SEED_SPACES, SEED_USERS } from './seed-ids'
 
 const SEEDED_AT = '2026-01-01T08:00:00+00:00'
 const EVERY_DAY = [0, 1, 2, 3, 4, 5, 6]
@@ -37,6 +25,14 @@ const PEOPLE: readonly Person[] = [
   { key: 'client2', member_id: 'VS-100002', display_name: 'Moussa Traoré', phone: '+226 76 44 55 66', role: 'user' },
   { key: 'agent', member_id: 'VS-100003', display_name: 'Fatou Sawadogo', phone: '+226 71 20 30 40', role: 'agent' },
   { key: 'admin', member_id: 'VS-100004', display_name: 'Issa Kaboré', phone: '+226 78 90 10 20', role: 'admin' },
+  {
+    key: 'cashier',
+    member_id: 'VS-100005',
+    display_name: 'Rasmata Compaoré',
+    phone: '+226 72 31 41 51',
+    role: 'agent',
+  },
+  { key: 'manager', member_id: 'VS-100006', display_name: 'Boureima Zongo', phone: '+226 73 61 71 81', role: 'agent' },
 ]
 
 export function seedAuthUsers(): AuthUser[] {
@@ -56,6 +52,14 @@ export function seedAuthUsers(): AuthUser[] {
 
 /** A fresh copy on every call: tests and resets write into it. */
 export function seedTables(): Record<string, Row[]> {
+  const tables = coreTables()
+  for (const area of AREAS) {
+    for (const [name, rows] of Object.entries(area.seed())) tables[name] = [...(tables[name] ?? []), ...rows]
+  }
+  return tables
+}
+
+function coreTables(): Record<string, Row[]> {
   return {
     profiles: PEOPLE.map((p) => ({
       id: SEED_USERS[p.key].id,
@@ -143,8 +147,19 @@ export function seedTables(): Record<string, Row[]> {
         permissions: ['desk'],
         built_in: true,
       },
+      {
+        code: 'gestion',
+        label: 'Gestion',
+        description: 'Tarifs, promotions, annonces, photos et partenaires',
+        permissions: ['pricing', 'promotions', 'announcements', 'photos', 'commercial'],
+        built_in: false,
+      },
     ],
-    staff_members: [{ user_id: SEED_USERS.agent.id, profile_code: 'accueil', extra: [], denied: [] }],
+    staff_members: [
+      { user_id: SEED_USERS.agent.id, profile_code: 'accueil', extra: [], denied: [] },
+      { user_id: SEED_USERS.cashier.id, profile_code: 'accueil', extra: ['cash'], denied: [] },
+      { user_id: SEED_USERS.manager.id, profile_code: 'gestion', extra: [], denied: [] },
+    ],
 
     device_tokens: [],
     client_errors: [],

@@ -21,6 +21,8 @@ Comptes de démonstration (mot de passe : alvora-demo-2026)
   client@alvora.test    Client (membre VS-100001)
   client2@alvora.test   Client
   agent@alvora.test     Agent d'accueil
+  caisse@alvora.test    Agent d'accueil, caisse
+  gestion@alvora.test   Agent d'accueil, gestion (tarifs, promotions, annonces, photos, partenaires)
   admin@alvora.test     Administrateur
 
 Ctrl+C pour arrêter.`)

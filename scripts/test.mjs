@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { chromiumMissing, findChromium } from './chromium.mjs'
+import { journeyBuildEnv } from './ports.mjs'
 
 rmSync('.reports', { recursive: true, force: true })
 mkdirSync('.reports', { recursive: true })
@@ -9,21 +10,25 @@ mkdirSync('.reports', { recursive: true })
 const steps = [
   ['type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.']],
-  ['unit and component tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.reports/vitest.json']],
+  [
+    'unit and component tests',
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.reports/vitest.json'],
+  ],
   ['production build', 'npx', ['vite', 'build']],
-  ['journey build', 'npx', ['vite', 'build', '--mode', 'journey', '--outDir', 'dist-journey']],
+  ['journey build', 'npx', ['vite', 'build', '--mode', 'journey', '--outDir', 'dist-journey'], journeyBuildEnv],
   ['browser journeys', 'npx', ['playwright', 'test']],
 ]
 
 const results = []
-for (const [name, command, args] of steps) {
+for (const [name, command, args, env = {}] of steps) {
   if (name === 'browser journeys' && !findChromium()) {
     console.error(`\n✗ ${name} : ${chromiumMissing}`)
     results.push({ name, ok: false })
     continue
   }
   console.log(`\n▶ ${name}`)
-  const run = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } })
+  const run = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env, FORCE_COLOR: '0' } })
   results.push({ name, ok: run.status === 0 })
 }
 

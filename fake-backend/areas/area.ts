@@ -1,0 +1,11 @@
+import type { Row } from '../store'
+import type { TableDef } from '../schema'
+
+/**
+ * One area of the fake: the tables it declares and the rows it seeds. Seed rows for a table declared elsewhere
+ * (the core schema or another area) are appended to that table's rows.
+ */
+export interface Area {
+  schema: Record<string, TableDef>
+  seed: () => Record<string, Row[]>
+}

@@ -1,0 +1,7 @@
+import type { Area } from './area'
+
+/** The tables and seed rows of messages, notifications, the game, teams and tournaments, referral. */
+export const CommunityArea: Area = {
+  schema: {},
+  seed: () => ({}),
+}

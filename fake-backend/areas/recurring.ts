@@ -1,0 +1,7 @@
+import type { Area } from './area'
+
+/** The tables and seed rows of recurring bookings, reminders and team subscriptions. */
+export const RecurringArea: Area = {
+  schema: {},
+  seed: () => ({}),
+}

@@ -1,0 +1,2 @@
+// The procedures of catalogue administration.
+export {}

@@ -1,0 +1,2 @@
+// The procedures of messages, notifications, the game, teams and tournaments, referral.
+export {}

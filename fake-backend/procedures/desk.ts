@@ -1,0 +1,2 @@
+// The procedures of the front desk and the cash register.
+export {}

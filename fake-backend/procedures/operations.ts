@@ -1,0 +1,2 @@
+// The procedures of announcements, messaging moderation, releases, client errors, partner moderation.
+export {}

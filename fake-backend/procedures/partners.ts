@@ -1,0 +1,2 @@
+// The procedures of partner offers and team photos.
+export {}

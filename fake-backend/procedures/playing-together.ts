@@ -1,0 +1,2 @@
+// The procedures of open matches, invitations and memberships.
+export {}

@@ -1,0 +1,2 @@
+// The procedures of recurring bookings, reminders and team subscriptions.
+export {}
