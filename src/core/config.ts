@@ -2,6 +2,8 @@
  * Deployment settings, fixed at build time from Vite's variables, and the values derived from them.
  * Nothing here may be a secret: every VITE_ variable is inlined into the bundle.
  */
+import appVersion from '../../version.json'
+
 const env = import.meta.env
 
 function withoutTrailingSlash(url: string | undefined): string {
@@ -15,7 +17,7 @@ export const AppConfig = {
   captchaSiteKey: (env.VITE_CAPTCHA_SITE_KEY ?? '').trim(),
 
   /** Travels with error reports and device registrations, and is shown in the About dialog. */
-  version: '0.1.0+17',
+  version: `${appVersion.name}+${appVersion.build}`,
   platform: 'android',
 
   get environmentLabel(): string {

@@ -122,3 +122,26 @@ describe('widgetQrPng', () => {
     expect(image.pixel(20, 459)).toBe(0)
   })
 })
+
+describe('a sync whose person left', () => {
+  it('writes nothing more once it is no longer current, and a clearing started meanwhile lands whole', async () => {
+    const bridge = recordingWidgetBridge()
+    let signedIn = true
+    const write = bridge.saveData
+    bridge.saveData = async (key, value) => {
+      await write(key, value)
+      // the person signs out while the first text is being written
+      if (key === 'title' && value !== 'Aucune séance à venir') signedIn = false
+    }
+    const sync = syncHomeWidget(booking(), bridge, () => signedIn)
+    const clear = clearHomeWidget(bridge)
+    await Promise.all([sync, clear])
+    expect(Object.fromEntries(bridge.data)).toEqual({
+      title: 'Aucune séance à venir',
+      when: "Réservez dans l'application",
+      place: '',
+    })
+    expect(bridge.images.size).toBe(0)
+    expect(bridge.updates).toEqual([WIDGET_PROVIDER])
+  })
+})

@@ -11,33 +11,53 @@ const QR_IMAGE = 'qr_image'
 const IMAGE_PX = 480
 const BORDER_PX = 20
 
+/** The widget's writes, one sync after the other: a sign-out's clearing never lands between a sync's steps. */
+let writes: Promise<void> = Promise.resolve()
+
+/** Ends a sync whose person is no longer signed in, before its next write. */
+class Superseded extends Error {}
+
 /**
  * Writes the next session to the Android home-screen widget: its texts, its access QR image, then asks the widget
- * to redraw. Never fails: the first failing step ends it, and the widget keeps what was written so far.
+ * to redraw. Never fails: the first failing step ends it, and the widget keeps what was written so far. `current`
+ * is asked before each write: once it says no (the person signed out), the sync writes nothing more.
  */
-export async function syncHomeWidget(booking: BookingItem | null, bridge: WidgetBridge = widgetBridge): Promise<void> {
-  try {
-    if (booking === null) {
-      await bridge.saveData('title', 'Aucune séance à venir')
-      await bridge.saveData('when', "Réservez dans l'application")
-      await bridge.saveData('place', '')
-    } else {
-      await bridge.saveData('title', sportInfo(booking.sport).label)
-      await bridge.saveData('when', fmtRange(booking.starts_at, booking.ends_at))
-      await bridge.saveData('place', booking.space_name)
-    }
-    const payload = booking?.qrPayload ?? null
-    if (payload === null) {
-      // a booking without a token has no access code: the widget must not keep another session's code
-      await bridge.saveData('qr_path', null)
-    } else {
-      const path = await bridge.saveImage(QR_IMAGE, widgetQrPng(payload))
-      await bridge.saveData('qr_path', path)
-    }
-    await bridge.updateWidget(WIDGET_PROVIDER)
-  } catch {
-    // the next bookings load writes the widget again
+export function syncHomeWidget(
+  booking: BookingItem | null,
+  bridge: WidgetBridge = widgetBridge,
+  current: () => boolean = () => true,
+): Promise<void> {
+  const step = async <T>(write: () => Promise<T>): Promise<T> => {
+    if (!current()) throw new Superseded()
+    return write()
   }
+  const sync = async () => {
+    try {
+      if (booking === null) {
+        await step(() => bridge.saveData('title', 'Aucune séance à venir'))
+        await step(() => bridge.saveData('when', "Réservez dans l'application"))
+        await step(() => bridge.saveData('place', ''))
+      } else {
+        await step(() => bridge.saveData('title', sportInfo(booking.sport).label))
+        await step(() => bridge.saveData('when', fmtRange(booking.starts_at, booking.ends_at)))
+        await step(() => bridge.saveData('place', booking.space_name))
+      }
+      const payload = booking?.qrPayload ?? null
+      if (payload === null) {
+        // a booking without a token has no access code: the widget must not keep another session's code
+        await step(() => bridge.saveData('qr_path', null))
+      } else {
+        const path = await step(() => bridge.saveImage(QR_IMAGE, widgetQrPng(payload)))
+        await step(() => bridge.saveData('qr_path', path))
+      }
+      await step(() => bridge.updateWidget(WIDGET_PROVIDER))
+    } catch {
+      // the next bookings load writes the widget again
+    }
+  }
+  const done = writes.then(sync)
+  writes = done
+  return done
 }
 
 /** Sign-out and account deletion: nothing of the account stays on the home screen. */

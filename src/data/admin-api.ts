@@ -31,7 +31,7 @@ import { TeamSubscription } from '../domain/team-subscription'
 import { MyPhoto, PublishedPhoto, TeamPhoto } from '../domain/team-photo'
 import { _ok, _rpc, _run, ApiException, DESC } from './api'
 import { backend, BackendAuthError, currentUserId } from './backend'
-import { failureText } from './offline-cache'
+import { failureText } from './failures'
 
 const PHOTO_BUCKET = 'team-photos'
 const SIGNED_URL_SECONDS = 3600

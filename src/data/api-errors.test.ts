@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { StateError } from '../domain/errors'
 import { ApiException, PostgrestFailure, _rpc, _run, apiMessage } from './api'
 import { BackendAuthError } from './backend'
-import { TimeoutFailure } from './offline-cache'
+import { TimeoutFailure } from './failures'
 import { installWireServer, loseSessionForGood, refusal, reply, replyNetworkError, startBackend } from './testing/wire'
 
 installWireServer()

@@ -9,14 +9,8 @@ import { PaymentInfo, PaymentOption, Quote } from '../domain/payment'
 import { _list, _s, parseInstant, type Row } from '../domain/read'
 import { HeldPeriod, Space, type BusyInterval } from '../domain/slots'
 import { backend, currentUserId } from './backend'
-import {
-  OfflineCache,
-  failureText,
-  isAuthLoss,
-  isPostgrestShaped,
-  isTransportFailure,
-  withTimeout,
-} from './offline-cache'
+import { failureText, isAuthLoss, isPostgrestShaped, isTransportFailure, withTimeout } from './failures'
+import { OfflineCache } from './offline-cache'
 
 const NO_CONNECTION = 'Pas de connexion. Réessayez avec du réseau.'
 const UNAUTHORISED = 'Action non autorisée. Reconnectez-vous.'
@@ -231,9 +225,11 @@ export class Api {
     }
     const rows = _list(reply)
     const items = await _run(() => Promise.resolve(rows.map(BookingItem.fromRow)))
+    // a reply for someone who has since signed out (or been replaced) neither shows nor saves anything of them
+    if (uid === null || Api.uid !== uid) return items
     OfflineCache.cachedSince.set(null)
     // saved only once every row has been read: an unreadable reply must not replace the copy used offline
-    if (uid !== null) void OfflineCache.saveBookings(uid, rows)
+    void OfflineCache.saveBookings(uid, rows, () => Api.uid === uid)
     return items
   }
 

@@ -7,7 +7,8 @@ import { BookingItem } from '../domain/models'
 import { memoryPreferences, type PreferencesStore } from '../platform/preferences'
 import { Api, ApiException, PostgrestFailure } from './api'
 import { BackendAuthError } from './backend'
-import { OfflineCache, TimeoutFailure } from './offline-cache'
+import { TimeoutFailure } from './failures'
+import { OfflineCache } from './offline-cache'
 import {
   TEST_USER_ID,
   installWireServer,

@@ -128,6 +128,40 @@ describe('switching push off', () => {
   })
 })
 
+describe('sign-out and a device that is slow to answer', () => {
+  /** Messaging whose token requests wait until the test answers them, in order. */
+  function heldTokens() {
+    const waiting: ((token: string) => void)[] = []
+    messaging.token = () => new Promise((resolve) => waiting.push(resolve))
+    return waiting
+  }
+
+  it('ends even when the device never gives its token, and turns push off', async () => {
+    await start({ signedIn: true, enabled: true })
+    resetPushServiceForTests(messaging, 30)
+    await PushService.init(prefs)
+    heldTokens()
+    await PushService.onSignOut()
+    expect(PushPrefs.isEnabled(prefs)).toBe(false)
+    expect(warnings.some((w) => w.startsWith('Push : retrait du jeton impossible'))).toBe(true)
+  })
+
+  it('does not put back the token that sign-out withdrew when a sync started before it', async () => {
+    await start({ signedIn: true, enabled: true })
+    sent.length = 0
+    const waiting = heldTokens()
+    const syncing = PushService.sync()
+    const signingOut = PushService.onSignOut()
+    await vi.waitFor(() => expect(waiting).toHaveLength(2))
+    waiting[1]!('tok-1')
+    await signingOut
+    waiting[0]!('tok-1')
+    await syncing
+    expect(await bodiesOf(UNREGISTER)).toEqual([{ p_token: 'tok-1' }])
+    expect(await bodiesOf(REGISTER)).toEqual([])
+  })
+})
+
 describe('registration', () => {
   it('registers at start when the choice is on and someone is signed in', async () => {
     await start({ signedIn: true, enabled: true })

@@ -4,7 +4,7 @@ import type { PreferencesStore } from '../platform/preferences'
 import { pushMessages, type PushMessage, type PushMessages } from '../platform/push-messages'
 import { backend, currentUserId } from './backend'
 import { NotificationService } from './notification-service'
-import { failureText } from './offline-cache'
+import { failureText, withTimeout } from './failures'
 
 /**
  * What switching push messages on or off came to; the account screen shows one text for each. `failed`: the
@@ -29,6 +29,18 @@ let messaging: PushMessages = pushMessages
  * again (it would race the withdrawal of that same token).
  */
 let ownTokenRequests = 0
+/**
+ * Counts the sign-outs of the run: a registration that began before one must not put back the token that the
+ * sign-out withdrew, so it re-checks this count after each of its awaits.
+ */
+let signOuts = 0
+
+/**
+ * The device may never answer for its token (no push services, no network): sign-out waits for it, so the wait
+ * is bounded, and so is the withdrawal itself.
+ */
+const PUSH_WAIT_MS = 8_000
+let waitMs = PUSH_WAIT_MS
 
 const hasSession = () => currentUserId() !== null
 const enabled = () => store !== null && PushPrefs.isEnabled(store)
@@ -72,9 +84,12 @@ export const PushService = {
 
   async sync(): Promise<void> {
     if (!available || !enabled() || !hasSession()) return
+    const started = { user: currentUserId(), signOuts }
     try {
       const token = await deviceToken()
-      if (token !== '') await PushService._register(token)
+      // the user may have signed out, or switched push off, while the device looked for its token
+      const still = enabled() && currentUserId() === started.user && signOuts === started.signOuts
+      if (token !== '' && still) await PushService._register(token)
     } catch (e) {
       console.warn(`Push : jeton non enregistré (${failureText(e)})`)
     }
@@ -82,11 +97,17 @@ export const PushService = {
 
   async _register(token: string): Promise<void> {
     try {
-      const { error } = await backend().rpc('register_device_token', {
-        p_token: token,
-        p_platform: AppConfig.platform,
-        p_app_version: AppConfig.version,
-      })
+      const { error } = await withTimeout(
+        Promise.resolve(
+          backend().rpc('register_device_token', {
+            p_token: token,
+            p_platform: AppConfig.platform,
+            p_app_version: AppConfig.version,
+          }),
+        ),
+        waitMs,
+        'register_device_token: no answer',
+      )
       if (error) throw error
     } catch (e) {
       console.warn(`Push : enregistrement refusé (${failureText(e)})`)
@@ -102,7 +123,11 @@ export const PushService = {
     try {
       const token = await deviceToken()
       if (token === '') return true
-      const { error } = await backend().rpc('unregister_device_token', { p_token: token })
+      const { error } = await withTimeout(
+        Promise.resolve(backend().rpc('unregister_device_token', { p_token: token })),
+        waitMs,
+        'unregister_device_token: no answer',
+      )
       if (error) throw error
       return true
     } catch (e) {
@@ -130,6 +155,7 @@ export const PushService = {
 
   /** Awaited first by sign-out, while the session is still valid; the next user of the phone starts with push off. */
   async onSignOut(): Promise<void> {
+    signOuts += 1
     await PushService.unregister()
     await remember(false)
   },
@@ -149,7 +175,7 @@ export const PushService = {
 async function deviceToken(): Promise<string> {
   ownTokenRequests += 1
   try {
-    return await messaging.token()
+    return await withTimeout(messaging.token(), waitMs, 'Push token: no answer from the device')
   } finally {
     ownTokenRequests -= 1
   }
@@ -162,10 +188,12 @@ async function remember(on: boolean): Promise<void> {
 }
 
 /** Tests only: a service that was never started, over the given messaging. */
-export function resetPushServiceForTests(next: PushMessages): void {
+export function resetPushServiceForTests(next: PushMessages, wait = PUSH_WAIT_MS): void {
+  waitMs = wait
   store = null
   started = false
   available = false
   messaging = next
   ownTokenRequests = 0
+  signOuts = 0
 }

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
+import appVersion from '../../version.json'
 
 export interface PackageInfo {
   readonly version: string
@@ -7,8 +8,8 @@ export interface PackageInfo {
   readonly build: number
 }
 
-/** The web build's own numbers; they follow the Android package's versionName and versionCode. */
-export const WEB_PACKAGE_INFO: PackageInfo = { version: '0.1.0', build: 17 }
+/** The web build's own numbers: the same file gives the Android package its versionName and versionCode. */
+export const WEB_PACKAGE_INFO: PackageInfo = { version: appVersion.name, build: appVersion.build }
 
 export async function getPackageInfo(): Promise<PackageInfo> {
   if (!Capacitor.isNativePlatform()) return WEB_PACKAGE_INFO

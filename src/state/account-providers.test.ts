@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { QueryClient, QueryObserver } from '@tanstack/react-query'
 import { act, renderHook } from '@testing-library/react'
 import { AuthApiError, AuthError } from '@supabase/supabase-js'
@@ -435,6 +436,58 @@ describe('signOut', () => {
     expect(currentUserId()).toBeNull()
     expect(prefs.get(SNAPSHOT_KEY)).toBeNull()
     expect(widget.data.get('title')).toBe('Aucune séance à venir')
+  })
+
+  it("ends this device's session only, showing the account busy until it is done", async () => {
+    await signIn()
+    const otherDevice = store.auth.sessions[0]!
+    const { startSession } = await import('../../fake-backend/auth-session')
+    startSession(
+      store.auth.users.find((u) => u.id === SEED_USERS.client.id)!,
+      'password',
+    )
+    const kept = store.auth.sessions.find((s) => s.id !== otherDevice.id)!
+    const during: unknown[] = []
+    const unsubscribe = account.subscribe((s) => void during.push({ user: s.user?.id ?? null, busy: s.busy }))
+    await account.getState().signOut()
+    unsubscribe()
+    expect(store.auth.sessions.map((s) => s.id)).toEqual([kept.id])
+    expect(during[0]).toEqual({ user: SEED_USERS.client.id, busy: true })
+    expect(during.at(-1)).toEqual({ user: null, busy: false })
+  })
+
+  it('keeps a bookings reply that arrives during the sign-out from bringing back the snapshot and the code', async () => {
+    const { Api } = await import('../data/api')
+    const { myBookingsProvider } = await import('./providers')
+    const { widgetBridge } = await import('../platform/widget-bridge')
+    const shown = widgetBridge as RecordingWidgetBridge
+    const queryClient = new QueryClient()
+    setAccountQueryClient(queryClient)
+    await useAccount.getState().signIn('captcha-token', SEED_USERS.client.email, SEED_PASSWORD)
+    const id = SEED_USERS.client.id
+    expect(useAccount.getState().user?.id).toBe(id)
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const row = {
+      id: 'b1',
+      space_name: 'Terrain A',
+      sport: 'football',
+      status: 'confirmed',
+      starts_at: '2099-03-14T18:00:00.000Z',
+      ends_at: '2099-03-14T19:00:00.000Z',
+      qr_token: 'aZ9-k3Lm_77qRt',
+    }
+    server.use(http.post(`${BASE_URL}/rest/v1/rpc/my_bookings`, () => held.then(() => HttpResponse.json([row]))))
+    const direct = Api.myBookings()
+    const viaProvider = queryClient.fetchQuery(myBookingsProvider(id))
+    const signingOut = useAccount.getState().signOut()
+    await vi.waitFor(() => expect(store.auth.sessions).toEqual([]))
+    release()
+    await Promise.allSettled([direct, viaProvider, signingOut])
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(prefs.keys().filter((k) => k.startsWith('offline_bookings_v1_'))).toEqual([])
+    expect(shown.data.get('title')).toBe('Aucune séance à venir')
+    expect(shown.data.has('qr_path')).toBe(false)
   })
 
   it('drops the personal queries of the account that left', async () => {

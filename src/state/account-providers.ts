@@ -5,14 +5,15 @@ import { clearHomeWidget } from '../core/widget-sync'
 import { AdminApi } from '../data/admin-api'
 import { Api, apiMessage } from '../data/api'
 import { AUTH_CALLBACK_URL, backend, currentUserId, dropStoredSession, forgetSession } from '../data/backend'
-import { failureText, isTransportFailure, OfflineCache } from '../data/offline-cache'
+import { failureText, isTransportFailure } from '../data/failures'
+import { OfflineCache } from '../data/offline-cache'
 import { PushService } from '../data/push-service'
 import { AppRole, AppUser } from '../domain/account'
 import { PendingCounts } from '../domain/pending-counts'
 import { asRow, strictText } from '../domain/read'
 import { urlLauncher, type UrlLauncher } from '../platform/url-launcher'
 import { widgetBridge, type WidgetBridge } from '../platform/widget-bridge'
-import { dropPersonalQueries, personalTo } from './query-keys'
+import { dropPersonalQueries, isPersonal, personalTo, watchAccount } from './query-keys'
 import { isNativeApp } from '../platform/device'
 
 export interface AccountState {
@@ -106,6 +107,8 @@ export function createAccountStore(deps: Partial<AccountDeps> = {}) {
   }
 
   const store = create<AccountStore>()((set, get) => {
+    let signingOut = false
+
     async function loadProfile(): Promise<void> {
       let session: Session | null
       try {
@@ -134,7 +137,8 @@ export function createAccountStore(deps: Partial<AccountDeps> = {}) {
     /** Ends the session here whatever the backend answers: an unreachable backend must not keep anyone signed in. */
     async function endSession(): Promise<void> {
       try {
-        const { error } = await backend().auth.signOut()
+        // this device only: the account's other phones and desk terminals stay signed in
+        const { error } = await backend().auth.signOut({ scope: 'local' })
         if (error) await dropStoredSession()
       } catch {
         await dropStoredSession().catch(() => undefined)
@@ -227,11 +231,22 @@ export function createAccountStore(deps: Partial<AccountDeps> = {}) {
       refresh: loadProfile,
 
       async signOut() {
-        // withdrawn first, while the session still allows it
-        await PushService.onSignOut().catch(() => undefined)
-        await endSession()
-        await forgetDeviceData()
-        set(SIGNED_OUT)
+        if (signingOut) return
+        signingOut = true
+        // the account stays on screen, its sign-out button busy, until nothing of it is left on the phone
+        set({ ...SIGNED_OUT, user: get().user, busy: true })
+        try {
+          // withdrawn first, while the session still allows it; bounded, so that it cannot hold the sign-out
+          await PushService.onSignOut().catch(() => undefined)
+          // and from here the backend module agrees that nobody is signed in: late replies save nothing either
+          forgetSession()
+          await queryClient?.cancelQueries({ predicate: (query) => isPersonal(query.meta) })
+          await endSession()
+          await forgetDeviceData()
+        } finally {
+          signingOut = false
+          set(SIGNED_OUT)
+        }
       },
 
       async deleteAccount() {
@@ -260,6 +275,11 @@ export function createAccountStore(deps: Partial<AccountDeps> = {}) {
 
 /** The account state of the whole run (the app's `accountProvider`), never discarded. */
 export const useAccount = createAccountStore()
+watchAccount(() => {
+  const { user, busy } = useAccount.getState()
+  // busy with someone on screen: only a sign-out runs so (a sign-in is busy with nobody yet)
+  return { user, leaving: user !== null && busy }
+})
 export const accountProvider = useAccount
 
 /**

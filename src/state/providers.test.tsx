@@ -282,6 +282,7 @@ describe('bookings and the home-screen widget', () => {
   beforeEach(async () => {
     setClock(new Date('2026-03-14T12:00:00Z'))
     await widget.saveData('title', 'avant')
+    signIn('u1')
   })
 
   it.each([
@@ -304,6 +305,21 @@ describe('bookings and the home-screen widget', () => {
   ])('%s leaves the widget as it was', async (_, userId) => {
     vi.spyOn(Api, 'myBookings').mockRejectedValue(new ApiException('Pas de connexion. Réessayez avec du réseau.'))
     await qc.fetchQuery(myBookingsProvider(userId)).catch(() => undefined)
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(widget.data.get('title')).toBe('avant')
+  })
+
+  it.each([
+    ['the person signed out', () => signOut()],
+    ['the person began to sign out', () => useAccount.setState({ busy: true })],
+    ['another person signed in', () => signIn('u2')],
+  ])('a reply that arrives once %s draws nothing of theirs on the widget', async (_, change) => {
+    let answer = (_list: BookingItem[]) => {}
+    vi.spyOn(Api, 'myBookings').mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const load = qc.fetchQuery(myBookingsProvider('u1'))
+    change()
+    answer([booking({})])
+    await load
     await new Promise((resolve) => setTimeout(resolve, 10))
     expect(widget.data.get('title')).toBe('avant')
   })

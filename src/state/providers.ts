@@ -15,7 +15,16 @@ import { PricingSettings } from '../domain/settings'
 import { SiteLocation } from '../domain/weather'
 import type { PreferencesStore } from '../platform/preferences'
 import { useUserId } from './account-providers'
-import { AUTO_DISPOSE, KEPT, keyed, personalProvider, personalTo, signedInUserId, unscopedProvider } from './query-keys'
+import {
+  AUTO_DISPOSE,
+  KEPT,
+  keyed,
+  personalProvider,
+  personalTo,
+  signedInUserId,
+  stillSignedIn,
+  unscopedProvider,
+} from './query-keys'
 
 const DAY_MS = 86_400_000
 const UNREAD_REFRESH_MS = 90_000
@@ -59,9 +68,10 @@ export const myMembershipRequestsProvider = personalProvider(
  */
 export const myBookingsProvider = personalProvider(
   'myBookings',
-  async () => {
+  async (userId) => {
     const bookings = await Api.myBookings()
-    void syncHomeWidget(nextSession(bookings))
+    // a reply that arrives after a sign-out, or after another person signed in, must not draw their access code
+    if (stillSignedIn(userId)) void syncHomeWidget(nextSession(bookings), undefined, () => stillSignedIn(userId))
     return bookings
   },
   [],

@@ -1,19 +1,41 @@
 import { queryOptions, type QueryClient, type QueryKey } from '@tanstack/react-query'
-import { AppRole } from '../domain/account'
-import { useAccount } from './account-providers'
+import { AppRole, type AppUser } from '../domain/account'
 
 /** Discarded as soon as no screen watches it; the next watcher loads it again. */
 export const AUTO_DISPOSE = 0
 /** Loaded on first read and kept for the whole run. */
 export const KEPT = Infinity
 
-/** The signed-in user's id at the moment of the call; inside a component, watch it with `useUserId()`. */
+/** Who the account state shows, and whether that account is being signed out. */
+export interface AccountView {
+  readonly user: AppUser | null
+  readonly leaving: boolean
+}
+
+let accountView: () => AccountView = () => ({ user: null, leaving: false })
+
+/** Set once by the account store, which builds on this module. */
+export function watchAccount(view: () => AccountView): void {
+  accountView = view
+}
+
+/**
+ * The signed-in user's id at the moment of the call; inside a component, watch it with `useUserId()`. From the
+ * first step of a sign-out nobody is signed in for the work under way, although the account stays on screen
+ * until the sign-out ends: a reply that arrives meanwhile writes nothing of that account.
+ */
 export function signedInUserId(): string | null {
-  return useAccount.getState().user?.id ?? null
+  const { user, leaving } = accountView()
+  return leaving ? null : (user?.id ?? null)
+}
+
+/** Work begun for `userId` may still write for them: the same person is signed in. */
+export function stillSignedIn(userId: string | null): boolean {
+  return userId !== null && signedInUserId() === userId
 }
 
 export function signedInIsAdmin(): boolean {
-  return useAccount.getState().user?.role === AppRole.admin
+  return accountView().user?.role === AppRole.admin
 }
 
 /** A provider factory that carries the first element shared by every key it builds. */
@@ -27,11 +49,11 @@ export function keyed<F extends (...args: never[]) => unknown>(name: string, fac
  * The query of one account. Its key is `[name, user id, ...arguments]`; without a user it yields `signedOut`
  * without reaching the backend.
  */
-export function personalProvider<T>(name: string, load: () => Promise<T>, signedOut: T, gcTime: number) {
+export function personalProvider<T>(name: string, load: (userId: string) => Promise<T>, signedOut: T, gcTime: number) {
   return keyed(name, (userId: string | null = signedInUserId()) =>
     queryOptions({
       queryKey: [name, userId] as const,
-      queryFn: () => (userId === null ? Promise.resolve(signedOut) : load()),
+      queryFn: () => (userId === null ? Promise.resolve(signedOut) : load(userId)),
       gcTime,
       meta: personalTo(userId),
     }),
@@ -54,6 +76,10 @@ export function personalTo(userId: string | null) {
   return { personalTo: userId }
 }
 
+export function isPersonal(meta: Record<string, unknown> | undefined): boolean {
+  return meta !== undefined && 'personalTo' in meta
+}
+
 /**
  * Removes every personal query that belongs to anyone but `current`, so that no data of one account survives
  * into the next. Call it once the account state holds the new user (or none), on sign-in, sign-out and any
@@ -61,7 +87,7 @@ export function personalTo(userId: string | null) {
  */
 export function dropPersonalQueries(queryClient: QueryClient, current: string | null = signedInUserId()): void {
   queryClient.removeQueries({
-    predicate: (query) => query.meta !== undefined && 'personalTo' in query.meta && query.meta.personalTo !== current,
+    predicate: (query) => isPersonal(query.meta) && query.meta?.personalTo !== current,
   })
 }
 

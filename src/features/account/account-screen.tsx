@@ -161,9 +161,7 @@ function Profile({ user }: { user: AppUser }) {
           {buttons.admin}
         </Button>
       )}
-      <Button variant="outlined" startIcon={<LogoutIcon />} onClick={() => void useAccount.getState().signOut()}>
-        Se déconnecter
-      </Button>
+      <SignOutButton />
 
       <Box>
         <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 500, mt: 1 }}>
@@ -379,4 +377,20 @@ export function pushResultText(result: PushResult, wanted: boolean): string {
     case PushResult.failed:
       return "Les notifications n'ont pas pu être désactivées. Réessayez avec du réseau."
   }
+}
+
+/** Busy while the sign-out runs: withdrawing push and ending the session may take a few seconds offline. */
+function SignOutButton() {
+  const signingOut = useAccount((state) => state.user !== null && state.busy)
+  return (
+    <Button
+      variant="outlined"
+      startIcon={<LogoutIcon />}
+      disabled={signingOut}
+      aria-busy={signingOut}
+      onClick={() => void useAccount.getState().signOut()}
+    >
+      Se déconnecter
+    </Button>
+  )
 }

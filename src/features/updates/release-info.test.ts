@@ -110,24 +110,15 @@ describe('ReleaseInfo.fromJson', () => {
   it.each([
     ['a build as text', { ...full, build_number: '18' }],
     ['a decimal build', { ...full, build_number: 18.5 }],
+    ['a minimum build as text', { ...full, min_build: '18' }],
+    ['a decimal minimum build', { ...full, min_build: 18.5 }],
+    ['a minimum build as a boolean', { ...full, min_build: true }],
     ['a version as a number', { ...full, version_name: 2 }],
     ['a download address that is not text', { ...full, download_url: { href: 'x' } }],
     ['a digest that is not text', { ...full, sha256: 12 }],
     ['a list in place of the object', [full]],
     ['a bare number', 18],
   ])('is unreadable: %s', (_, json) => expect(() => ReleaseInfo.fromJson(json)).toThrow(TypeError))
-
-  // A minimum that cannot be read must not lock anybody out: it counts as none, and the release still stands.
-  it.each([
-    ['as text', '18'],
-    ['decimal', 18.5],
-    ['a boolean', true],
-  ])('reads a minimum build given %s as none', (_, min_build) => {
-    const release = ReleaseInfo.fromJson({ ...full, min_build })
-    expect(release.min_build).toBe(0)
-    expect(release.build_number).toBe(18)
-    expect(pickUpdate(17, release, null)?.mandatory).toBe(false)
-  })
 })
 
 describe('the download address of a backend release', () => {

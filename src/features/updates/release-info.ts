@@ -15,9 +15,8 @@ export class ReleaseInfo {
   ) {}
 
   /**
-   * The backend's release record. A field of the wrong kind (a number as text, a decimal build) makes the whole
-   * record unreadable, except the minimum build: one that cannot be read imposes nothing, so that a bad record
-   * never turns into an update nobody may skip.
+   * The backend's release record. A field of the wrong kind (a number as text, a decimal build or minimum) makes
+   * the whole record unreadable: a minimum read as 0 would silently make a mandatory update optional.
    */
   static fromJson(json: unknown): ReleaseInfo {
     if (!isObject(json)) throw new TypeError('latest_release: expected an object')
@@ -25,7 +24,7 @@ export class ReleaseInfo {
     return new ReleaseInfo(
       strictText(json.version_name, 'version_name') ?? '',
       strictInteger(json.build_number, 'build_number') ?? 0,
-      wholeOrZero(json.min_build),
+      strictInteger(json.min_build, 'min_build') ?? 0,
       strictText(json.notes, 'notes') ?? '',
       strictText(json.download_url, 'download_url') ?? '',
     )
@@ -114,10 +113,6 @@ function strictInteger(value: unknown, key: string): number | null {
     throw new TypeError(`"${key}": expected a whole number, got ${JSON.stringify(value)}`)
   }
   return value + 0
-}
-
-function wholeOrZero(value: unknown): number {
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value + 0 : 0
 }
 
 /** The site writes the build as a number, possibly with decimals; anything else is not a version file. */
