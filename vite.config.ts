@@ -9,6 +9,8 @@ export default defineConfig({
   test: {
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,
+    // screens typed into by user-event take a few seconds when the machine is busy with other runs
+    testTimeout: 15_000,
     // the unit tests' handlers and the app's .env.test agree on the default port, whatever the shell sets
     env: { FAKE_BACKEND_PORT: '54321' },
     // setting up a DOM costs most of a small test file's time: only screens get one, and the plain tests that

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto'
 import { http, HttpResponse } from 'msw'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetBackendForTests } from '../data/backend'
+import { Api } from '../data/api'
 import { installWireServer, reply, sent, startBackend, wireServer, BASE } from '../data/testing/wire'
 import { memoryPreferences, type PreferencesStore } from '../platform/preferences'
 import { ErrorRecord, ErrorReporter, resetErrorReporterForTests } from './error-reporter'
@@ -31,7 +32,7 @@ beforeEach(() => {
   resetErrorReporterForTests()
   prefs = memoryPreferences()
   resetBackendForTests()
-  ErrorReporter.install(prefs)
+  ErrorReporter.install(prefs, (...report) => Api.reportClientError(...report))
 })
 
 describe('scrub', () => {
@@ -139,7 +140,7 @@ describe('recording', () => {
     expect(queue()).toHaveLength(1)
 
     resetErrorReporterForTests()
-    ErrorReporter.install(prefs)
+    ErrorReporter.install(prefs, (...report) => Api.reportClientError(...report))
     expect(await ErrorReporter._record(failure('boom'))).toBe(true)
     expect(queue()).toHaveLength(2)
   })

@@ -1,9 +1,8 @@
-import { Api } from '../data/api'
 import { StateError } from '../domain/errors'
 import type { PreferencesStore } from '../platform/preferences'
 import { sha1Hex } from '../platform/sha1'
-import { setErrorSink } from '../ui/error-screen'
 import { AppConfig } from './config'
+import { setErrorSink } from './error-sink'
 
 const QUEUE_KEY = 'error_queue'
 const MAX_QUEUED = 20
@@ -45,7 +44,17 @@ const WEB_TOKEN = /eyJ[\w-]+\.[\w-]+\.[\w-]+/g
 const BACKEND_KEY = /(?:sb_publishable_|sb_secret_)[\w-]+/g
 const PHONE_LIKE = /\+?\d[\d ().-]{6,}\d/g
 
+/** Hands one report to the backend: true once taken, false when signed out or on any failure; never throws. */
+export type ReportSender = (
+  fingerprint: string,
+  message: string,
+  stack: string,
+  version: string,
+  platform: string,
+) => Promise<boolean>
+
 let store: PreferencesStore | null = null
+let send: ReportSender = () => Promise.resolve(false)
 let hooksInstalled = false
 let flushing = false
 /** How many records were queued since the running flush read the queue: they must survive its final write. */
@@ -58,8 +67,10 @@ const _seenThisSession = new Set<string>()
  * never fails its caller.
  */
 export const ErrorReporter = {
-  install(prefs: PreferencesStore): void {
+  /** `sender` reaches the backend, which this layer does not know itself. */
+  install(prefs: PreferencesStore, sender: ReportSender): void {
     store = prefs
+    send = sender
     if (hooksInstalled) return
     hooksInstalled = true
     window.addEventListener('error', (event) => {
@@ -116,7 +127,7 @@ export const ErrorReporter = {
       if (queue.length === 0) return
       const failed: ErrorRecord[] = []
       for (const r of queue) {
-        const sent = await Api.reportClientError(r.fingerprint, r.message, r.stack, r.version, r.platform)
+        const sent = await send(r.fingerprint, r.message, r.stack, r.version, r.platform)
         if (!sent) failed.push(r)
       }
       const arrived = queuedDuringFlush > 0 ? ErrorReporter._load().slice(-queuedDuringFlush) : []

@@ -2,6 +2,7 @@
 import { QueryClient } from '@tanstack/react-query'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { ErrorReporter, resetErrorReporterForTests } from '../core/error-reporter'
+import { Api } from '../data/api'
 import { installWireServer, reply, sent, startBackend, TEST_USER_ID } from '../data/testing/wire'
 import { memoryPreferences, type PreferencesStore } from '../platform/preferences'
 import { errorReportSyncProvider } from './error-report-providers'
@@ -13,7 +14,7 @@ let prefs: PreferencesStore
 beforeEach(async () => {
   resetErrorReporterForTests()
   prefs = memoryPreferences()
-  ErrorReporter.install(prefs)
+  ErrorReporter.install(prefs, (...report) => Api.reportClientError(...report))
   await ErrorReporter._record(new Error('en attente'))
 })
 

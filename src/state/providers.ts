@@ -95,7 +95,10 @@ export const conversationsProvider = personalProvider('conversations', () => Api
 
 export const notificationsProvider = personalProvider('notifications', () => Api.notifications(), [], AUTO_DISPOSE)
 
-/** The bell's count: read again every 90 s while something shows it, signed out too; never an error. */
+/**
+ * The bell's count: read again every 90 s while something shows it and the app is in the foreground, signed out
+ * too; never an error.
+ */
 export const unreadNotificationsProvider = keyed('unreadNotifications', (userId: string | null = signedInUserId()) =>
   queryOptions({
     queryKey: ['unreadNotifications', userId] as const,
@@ -109,7 +112,6 @@ export const unreadNotificationsProvider = keyed('unreadNotifications', (userId:
     },
     gcTime: AUTO_DISPOSE,
     refetchInterval: UNREAD_REFRESH_MS,
-    refetchIntervalInBackground: true,
     meta: personalTo(userId),
   }),
 )

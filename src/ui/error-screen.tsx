@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react'
+import { reportBuildFailure } from '../core/error-sink'
 import { brand } from '../core/theme'
 
 /** What the app shows in place of any part of the screen that failed to build. The details stay hidden. */
@@ -18,20 +19,19 @@ export function ErrorScreen() {
     >
       <p
         dir="ltr"
-        style={{ margin: 24, color: '#FFFFFF', fontSize: 16, textAlign: 'center', whiteSpace: 'pre-line', fontFamily: 'Roboto, sans-serif' }}
+        style={{
+          margin: 24,
+          color: '#FFFFFF',
+          fontSize: 16,
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+          fontFamily: 'Roboto, sans-serif',
+        }}
       >
         {'Une erreur est survenue.\nFermez puis rouvrez Alvora Sports.'}
       </p>
     </div>
   )
-}
-
-type ErrorSink = (error: unknown, info?: ErrorInfo) => void
-let sink: ErrorSink = () => undefined
-
-/** Where building failures go once the error reporter is installed. */
-export function setErrorSink(next: ErrorSink): void {
-  sink = next
 }
 
 export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -42,7 +42,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: 
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    sink(error, info)
+    reportBuildFailure(error, info)
   }
 
   override render(): ReactNode {

@@ -38,13 +38,13 @@ import { AppRole } from '../../domain/account'
 import type { AppUser } from '../../domain/account'
 import { fmtDate } from '../../domain/format'
 import type { ActiveMembership } from '../../domain/membership'
-import { clipboard } from '../../platform/clipboard'
 import { urlLauncher } from '../../platform/url-launcher'
 import { myPermissionsProvider, useAccount, useIsStaff } from '../../state/account-providers'
 import { myMembershipsProvider } from '../../state/providers'
 import { appNavigator, useRoute, useRouteAlive } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
 import { snackBars } from '../../ui/navigation/snack-bars'
+import { copyText } from '../../ui/widgets/common'
 import { AuthForm } from './auth-form'
 import { symbolLogoUrl } from '../../ui/widgets/logo'
 
@@ -85,10 +85,7 @@ function Profile({ user }: { user: AppUser }) {
   const memberships = (!membershipsQuery.isError && membershipsQuery.data) || []
   const buttons = staffButtons(user.role, permissions)
 
-  const copyMemberId = async () => {
-    await clipboard.writeText(user.member_id)
-    snackBars.show('Identifiant copié', { mode: 'queue' })
-  }
+  const copyMemberId = () => copyText(user.member_id, () => snackBars.show('Identifiant copié', { mode: 'queue' }))
 
   return (
     <Stack sx={{ p: 2, maxWidth: 720, mx: 'auto' }} spacing={1}>

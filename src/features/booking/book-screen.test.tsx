@@ -132,11 +132,14 @@ describe('BookScreen: choices', () => {
     expect(screen.queryAllByRole('button')).toHaveLength(0)
   })
 
-  it('shows unreadable spaces as their text alone, without a retry', async () => {
-    vi.mocked(Api.spaces).mockRejectedValue(new ApiException('Pas de connexion. Réessayez avec du réseau.'))
-    setup()
+  it('shows unreadable spaces as their text, and "Actualiser" brings them back', async () => {
+    vi.mocked(Api.spaces).mockRejectedValueOnce(new ApiException('Pas de connexion. Réessayez avec du réseau.'))
+    const user = setup()
     expect(await screen.findByText('Pas de connexion. Réessayez avec du réseau.')).toBeVisible()
-    expect(screen.queryAllByRole('button')).toHaveLength(0)
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Actualiser'])
+    await user.click(screen.getByRole('button', { name: 'Actualiser' }))
+    expect(await screen.findByRole('button', { name: /^10h00/ })).toBeVisible()
+    expect(screen.queryByText('Pas de connexion. Réessayez avec du réseau.')).toBeNull()
   })
 
   it('reads the spaces and the busy hours again on "Actualiser"', async () => {

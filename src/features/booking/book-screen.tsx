@@ -35,11 +35,22 @@ export function BookScreen() {
   const [sport, setSport] = useState<string | null>(null)
   const [spaceId, setSpaceId] = useState<string | null>(null)
   const [day, setDay] = useState(() => dayStart(now()))
+  const queryClient = useQueryClient()
+
+  // a first load that failed (opened without network) is pulled or refreshed back, as the grid is
+  if (spaces.data === undefined && spaces.errorUpdatedAt > 0) {
+    const refresh = () => void invalidate(queryClient, spacesProvider, busyProvider)
+    return (
+      <PullToRefresh onRefresh={refresh}>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1, pt: 1 }}>{refreshAction(refresh)}</Box>
+        <AsyncBody query={spaces} selection builder={() => null} />
+      </PullToRefresh>
+    )
+  }
 
   return (
     <AsyncBody
       query={spaces}
-      // an unreadable list stays until the spaces are read again elsewhere: no retry offered here
       selection
       builder={(list) => {
         const choice = bookChoices(list, sport, spaceId)

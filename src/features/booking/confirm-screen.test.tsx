@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MockInstance } from 'vitest'
@@ -151,6 +151,23 @@ describe('ConfirmScreen', () => {
     // the confirmation was replaced: back leads to the grid
     act(() => appNavigator.pop())
     expect(screen.getByText('grille')).toBeVisible()
+  })
+
+  it('cannot book while the quote of a code just applied loads, then books at the amount shown', async () => {
+    const user = await open()
+    let answer = (_q: Quote) => {}
+    quote.mockReturnValueOnce(new Promise<Quote>((resolve) => (answer = resolve)))
+    await user.type(screen.getByRole('textbox', { name: 'Code promo (facultatif)' }), 'BIENVENUE')
+    await user.click(screen.getByRole('button', { name: 'Appliquer' }))
+    expect(reserve()).toBeDisabled()
+    fireEvent.click(reserve())
+    expect(create).not.toHaveBeenCalled()
+    await act(() => Promise.resolve(answer(new Quote(20000, 4000, 16000, 'Bienvenue -20 %'))))
+    await waitFor(() => expect(reserve()).toBeEnabled())
+    await user.click(reserve())
+    expect(create).toHaveBeenCalledWith('out', 'football', START, END, 'full', null, 'manual_mobile_money', 'BIENVENUE')
+    expect(await screen.findByRole('heading', { name: 'Paiement', level: 1 })).toBeVisible()
+    expect(screen.getByText(money(16000))).toBeVisible()
   })
 
   it('a slot taken meanwhile is reported and the quote is read again; the choices stay', async () => {

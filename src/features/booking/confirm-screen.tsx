@@ -107,7 +107,8 @@ export function ConfirmScreen({ space, sport, start, end, teamPriority = false }
   }
 
   async function submit() {
-    if (quote === null || mode === null) return
+    // a quote on its way (a promotion code just applied) would book at the price it replaces
+    if (quote === null || mode === null || loading) return
     setSubmitting(true)
     let id: string
     try {
@@ -132,16 +133,8 @@ export function ConfirmScreen({ space, sport, start, end, teamPriority = false }
     void invalidate(queryClient, myBookingsProvider, busyProvider)
     if (!alive()) return
     const option = options.find((o) => o.payment_mode === mode)
-    const settings = queryClient.getQueryData(pricingSettingsProvider(userId).queryKey) ?? PricingSettings.defaults
-    const amount =
-      kind === 'shared'
-        ? placeUnitXof(
-            quote.total_xof,
-            offer?.capacity ?? 1,
-            settings.shared_premium_percent,
-            settings.round_place_xof,
-          ) * places
-        : quote.total_xof
+    // the amount the screen showed when the button was pressed
+    const amount = amountToPay(kind, places, placePrice(quote, offer, pricing), quote)
     void appNavigator.replace(
       <PaymentScreen
         bookingId={id}
@@ -323,7 +316,7 @@ export function ConfirmScreen({ space, sport, start, end, teamPriority = false }
             fullWidth
             size="large"
             sx={{ mt: 2 }}
-            disabled={submitting || mode === null || quote === null}
+            disabled={submitting || loading || mode === null || quote === null}
             startIcon={submitting ? <CircularProgress size={18} color="inherit" /> : <LockClockIcon />}
             onClick={() => void submit()}
           >

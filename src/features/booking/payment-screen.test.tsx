@@ -93,6 +93,51 @@ describe('PaymentScreen', () => {
     expect(screen.queryByRole('button', { name: 'Copier le numéro' })).toBeNull()
   })
 
+  it('says so when the clipboard refuses the number', async () => {
+    vi.spyOn(clipboard, 'writeText').mockRejectedValue(new Error('Document is not focused.'))
+    const user = userEvent.setup()
+    open()
+    await user.click(await screen.findByRole('button', { name: 'Copier le numéro' }))
+    await waitFor(() => expect(snackBarText()).toBe('Copie impossible : recopiez le texte à la main.'))
+  })
+
+  it('stops redrawing once the hold has lapsed, and while another page covers it', () => {
+    vi.useFakeTimers({ now: NOW })
+    setClock(null)
+    open('manual_mobile_money', new Date(NOW.getTime() + 5_000))
+    const timer = screen.getByRole('timer')
+    act(() => void appNavigator.push(<p>par-dessus</p>))
+    act(() => {
+      vi.advanceTimersByTime(3_000)
+    })
+    // covered: no redraw while the clock runs on
+    expect(timer).toHaveTextContent('Créneau gardé encore : 0 min 05 s')
+    act(() => appNavigator.pop())
+    act(() => {
+      vi.advanceTimersByTime(1_000)
+    })
+    expect(timer).toHaveTextContent('Créneau gardé encore : 0 min 01 s')
+    act(() => {
+      vi.advanceTimersByTime(2_000)
+    })
+    expect(timer).toHaveTextContent("Le créneau n'est plus gardé.")
+    // lapsed: nothing is left ticking
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('refreshes the bookings once the reference is sent, even when the client left the screen meanwhile', async () => {
+    let answer = () => {}
+    submit.mockReturnValue(new Promise<void>((resolve) => (answer = resolve)))
+    const user = userEvent.setup()
+    open()
+    await user.type(screen.getByRole('textbox', { name: 'Référence de la transaction' }), 'OM123456')
+    await user.click(screen.getByRole('button', { name: "J'ai payé : envoyer la référence" }))
+    const invalidated = vi.spyOn(kit.queryClient(), 'invalidateQueries')
+    act(() => appNavigator.popUntilFirst())
+    await act(() => Promise.resolve(answer()))
+    await waitFor(() => expect(invalidated).toHaveBeenCalledWith({ queryKey: ['myBookings'] }))
+  })
+
   it('without merchant numbers: the default instructions and the warning', async () => {
     vi.spyOn(Api, 'paymentInfo').mockRejectedValue(new ApiException('Pas de connexion. Réessayez avec du réseau.'))
     open()

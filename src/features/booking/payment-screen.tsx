@@ -24,12 +24,11 @@ import { Api } from '../../data/api'
 import { now } from '../../domain/clock'
 import { formatXof, two } from '../../domain/format'
 import { PaymentInfo } from '../../domain/payment'
-import { clipboard } from '../../platform/clipboard'
 import { useUserId } from '../../state/account-providers'
 import { myBookingsProvider, paymentInfoProvider, tabIndexProvider } from '../../state/providers'
 import { invalidate } from '../../state/query-keys'
-import { appNavigator, useRouteAlive } from '../../ui/navigation/navigator'
-import { runAction, toast } from '../../ui/widgets/common'
+import { appNavigator, useRouteAlive, useRouteCovered } from '../../ui/navigation/navigator'
+import { copyText, runAction, toast } from '../../ui/widgets/common'
 
 export interface PaymentScreenProps {
   bookingId: string
@@ -55,13 +54,15 @@ const OPERATORS: readonly { code: Operator; label: string }[] = [
 /** What is held, for how long still, and what the client does to pay; the desk confirms the payment. */
 export function PaymentScreen({ bookingId, paymentMode, amount, holdEnd, title, when }: PaymentScreenProps) {
   const [, setTick] = useState(0)
-  useEffect(() => {
-    const ticker = setInterval(() => setTick((n) => n + 1), 1000)
-    return () => clearInterval(ticker)
-  }, [])
-
   const left = holdEnd.getTime() - now().getTime()
   const expired = left < 0
+  const covered = useRouteCovered()
+  // nothing left to count once the hold has lapsed, and nobody to count for while another page covers this one
+  useEffect(() => {
+    if (expired || covered) return
+    const ticker = setInterval(() => setTick((n) => n + 1), 1000)
+    return () => clearInterval(ticker)
+  }, [expired, covered])
 
   let part: ReactNode
   if (paymentMode === 'manual_mobile_money') {
@@ -157,8 +158,7 @@ function MobileMoneyPart({ bookingId, amount, expired }: { bookingId: string; am
 
   async function copy() {
     // the operator of this moment: the line may have changed since it was drawn
-    await clipboard.writeText(info.numberFor(operator))
-    if (alive()) toast('Numéro copié')
+    await copyText(info.numberFor(operator), () => toast('Numéro copié'), alive)
   }
 
   async function send() {
@@ -169,12 +169,11 @@ function MobileMoneyPart({ bookingId, amount, expired }: { bookingId: string; am
     }
     setSending(true)
     const ok = await runAction(() => Api.submitPayment(bookingId, operator, ref, phone.trim()))
+    // the bookings list shows the reference as sent even when the client has already left this screen
+    if (ok) void invalidate(queryClient, myBookingsProvider)
     if (!alive()) return
     setSending(false)
-    if (ok) {
-      setSent(true)
-      void invalidate(queryClient, myBookingsProvider)
-    }
+    if (ok) setSent(true)
   }
 
   return (

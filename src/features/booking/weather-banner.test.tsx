@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react'
+import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
 import { ApiException } from '../../data/api'
@@ -107,5 +107,24 @@ describe('WeatherBanner', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Annuler gratuitement' }))
     await waitFor(() => expect(snackBarText()).toBe('Réservation annulée.'))
     expect(cancel).toHaveBeenCalledWith('b1')
+  })
+
+  it('runs one of its two actions at a time, once, however often they are tapped', async () => {
+    let answer = (_options: IndoorOption[]) => {}
+    const look = vi
+      .spyOn(SocialApi, 'indoorOptions')
+      .mockReturnValue(new Promise<IndoorOption[]>((resolve) => (answer = resolve)))
+    const cancel = vi.spyOn(SocialApi, 'cancelForWeather').mockResolvedValue()
+    setup()
+    const move = screen.getByRole('button', { name: 'Passer en salle' })
+    fireEvent.click(move)
+    fireEvent.click(move)
+    fireEvent.click(screen.getByRole('button', { name: 'Annuler gratuitement' }))
+    expect(look).toHaveBeenCalledTimes(1)
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Annuler gratuitement' })).toBeDisabled())
+    answer([])
+    await waitFor(() => expect(move).toBeEnabled())
+    expect(screen.queryByRole('dialog')).toBeNull()
+    expect(cancel).not.toHaveBeenCalled()
   })
 })

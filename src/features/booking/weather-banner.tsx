@@ -16,13 +16,15 @@ import type { IndoorOption } from '../../domain/weather'
 import { busyProvider, myBookingsProvider } from '../../state/providers'
 import { invalidate } from '../../state/query-keys'
 import { appNavigator, useRoute, useRouteAlive } from '../../ui/navigation/navigator'
-import { confirmDialog, runAction, toast } from '../../ui/widgets/common'
+import { confirmDialog, runAction, toast, useBusyGuard } from '../../ui/widgets/common'
 
 /** On a booking the backend flagged for rain: the captain may move it under cover or cancel it free of charge. */
 export function WeatherBanner({ booking }: { booking: BookingItem }) {
   const alive = useRouteAlive()
   const queryClient = useQueryClient()
   const reload = () => invalidate(queryClient, myBookingsProvider, busyProvider)
+  // moving and cancelling exclude each other, and each runs once however often it is tapped
+  const { busy, guard } = useBusyGuard()
 
   const indoor = async () => {
     let options: IndoorOption[]
@@ -81,11 +83,12 @@ export function WeatherBanner({ booking }: { booking: BookingItem }) {
             disableElevation
             startIcon={<ApartmentIcon />}
             sx={{ bgcolor: alpha(brand.blue, 0.2) }}
-            onClick={() => void indoor()}
+            disabled={busy}
+            onClick={() => void guard(indoor)}
           >
             Passer en salle
           </Button>
-          <Button size="small" variant="outlined" onClick={() => void cancel()}>
+          <Button size="small" variant="outlined" disabled={busy} onClick={() => void guard(cancel)}>
             Annuler gratuitement
           </Button>
         </Box>

@@ -11,7 +11,7 @@ import { FIRST_PAGE, RouteContext } from './route-context'
 
 export { appNavigator } from './navigator-store'
 export type { AppNavigator, PushOptions, RouteKind } from './navigator-store'
-export { useNavigator, useRoute, useRouteAlive } from './route-context'
+export { useNavigator, useRoute, useRouteAlive, useRouteCovered } from './route-context'
 export type { RouteControls } from './route-context'
 
 export interface NavigatorHostProps {

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useRef } from 'react'
+import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react'
 import { appNavigator, navigatorStore } from './navigator-store'
 import type { AppNavigator, RouteEntry, RouteKind } from './navigator-store'
 
@@ -58,4 +58,18 @@ export function useRouteAlive(): () => boolean {
     if (!scope) return true
     return scope.entry ? navigatorStore.isOnStack(scope.entry) : navigatorStore.mounted
   }, [scope])
+}
+
+/**
+ * Whether a page has been pushed above the calling screen's route, which then stays mounted but unseen: its
+ * clocks and animations may rest until it shows again. A sheet or a dialog leaves the page beneath in view.
+ */
+export function useRouteCovered(): boolean {
+  const entry = useContext(RouteContext)?.entry ?? null
+  const covered = useCallback(() => {
+    const { stack } = navigatorStore.getSnapshot()
+    const from = entry === null ? 0 : stack.indexOf(entry) + 1
+    return from > 0 || entry === null ? stack.slice(from).some((route) => route.kind === 'page') : false
+  }, [entry])
+  return useSyncExternalStore(navigatorStore.subscribe, covered, covered)
 }

@@ -1,4 +1,5 @@
 import { apiMessage } from '../../../data/api'
+import { clipboard as deviceClipboard, type Clipboard } from '../../../platform/clipboard'
 import { snackBars } from '../../navigation/snack-bars'
 
 /** A short message in a snack bar; the one shown gives way to it at once. */
@@ -25,4 +26,25 @@ export async function runAction(action: () => Promise<unknown>, { success }: Run
   }
   if (success !== undefined) toast(success)
   return true
+}
+
+export const COPY_FAILED = 'Copie impossible : recopiez le texte à la main.'
+
+/**
+ * Puts `text` on the clipboard, then, while `alive` says the screen is still shown, tells so with `done`. A
+ * clipboard that refuses (no permission, no focus) says so instead; nothing is thrown to the caller.
+ */
+export async function copyText(
+  text: string,
+  done: () => void,
+  alive: () => boolean = () => true,
+  clipboard: Clipboard = deviceClipboard,
+): Promise<void> {
+  try {
+    await clipboard.writeText(text)
+  } catch {
+    if (alive()) toast(COPY_FAILED)
+    return
+  }
+  if (alive()) done()
 }

@@ -1,6 +1,7 @@
-export { runAction, toast } from './actions'
+export { COPY_FAILED, copyText, runAction, toast } from './actions'
 export type { RunActionOptions } from './actions'
 export { AsyncBody } from './async-body'
+export { useBusyGuard } from './busy-guard'
 export type { AsyncBodyProps } from './async-body'
 export { confirmDialog, promptDialog } from './dialogs'
 export type { ConfirmOptions, PromptKeyboard, PromptOptions } from './dialogs'
