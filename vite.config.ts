@@ -1,8 +1,29 @@
+import { loadEnv, type Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import react from '@vitejs/plugin-react'
+import { contentSecurityPolicy } from './src/core/content-security-policy'
+
+/** The built page carries the policy of the backend and site it was built for (the dev server runs without). */
+function securityPolicy(): Plugin {
+  let policy = ''
+  return {
+    name: 'alvora-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      const env = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_')
+      policy = contentSecurityPolicy(env.VITE_BACKEND_URL, env.VITE_SITE_URL)
+    },
+    // right after the character set, which must stay first, and before anything that loads
+    transformIndexHtml: (html) =>
+      html.replace(
+        '<meta charset="UTF-8" />',
+        (charset) => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      ),
+  }
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), securityPolicy()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: { chunkSizeWarningLimit: 900 },

@@ -7,7 +7,40 @@ export interface UrlLauncher {
   open(url: string): Promise<boolean>
 }
 
-export const appLauncherUrlLauncher: UrlLauncher = {
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
+
+/**
+ * The addresses the app hands out: web pages over https, the dialler, WhatsApp, the authenticator's enrolment
+ * link; plain http only to this device itself (the local stand-in site of development builds). Anything else a
+ * caller passes (javascript:, file:, intent:, content: …) is refused here, whatever produced it.
+ */
+export function isLaunchable(url: string): boolean {
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    return false
+  }
+  switch (parsed.protocol) {
+    case 'https:':
+      return parsed.hostname !== ''
+    case 'http:':
+      return LOOPBACK_HOSTS.has(parsed.hostname)
+    case 'tel:':
+    case 'whatsapp:':
+    case 'otpauth:':
+      return true
+    default:
+      return false
+  }
+}
+
+/** Refuses, as if no application took it, an address of a scheme the app does not use. */
+export function checkedLauncher(inner: UrlLauncher): UrlLauncher {
+  return { open: (url) => (isLaunchable(url) ? inner.open(url) : Promise.resolve(false)) }
+}
+
+export const appLauncherUrlLauncher: UrlLauncher = checkedLauncher({
   open: async (url) => {
     try {
       return (await AppLauncher.openUrl({ url })).completed
@@ -15,20 +48,20 @@ export const appLauncherUrlLauncher: UrlLauncher = {
       return false
     }
   },
-}
+})
 
-export const windowUrlLauncher: UrlLauncher = {
+export const windowUrlLauncher: UrlLauncher = checkedLauncher({
   open: (url) => {
     try {
-      const opened = window.open(url, '_blank')
-      // The opened page gets no handle back on this one.
-      if (opened) opened.opener = null
-      return Promise.resolve(opened !== null)
+      // the opened page gets no handle back on this one; with noopener the browser returns no handle either, so
+      // an address it accepted without throwing counts as opened
+      window.open(url, '_blank', 'noopener,noreferrer')
+      return Promise.resolve(true)
     } catch {
       return Promise.resolve(false)
     }
   },
-}
+})
 
 export const urlLauncher: UrlLauncher = Capacitor.isNativePlatform() ? appLauncherUrlLauncher : windowUrlLauncher
 
