@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { contentSecurityPolicy } from './content-security-policy'
 
-const directives = (policy: string) =>
-  Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
+const directives = (policy: string): Record<string, string[]> =>
+  Object.fromEntries(policy.split('; ').map((d): [string, string[]] => [d.split(' ')[0]!, d.split(' ').slice(1)]))
 
 describe('the Content-Security-Policy of the page', () => {
   it('allows the app itself, the backend and the site’s captcha frame, and no script from anywhere else', () => {
