@@ -1,22 +1,12 @@
-// One plain line for CI: the tests of every suite, plus any check that failed without tests of its own.
+// One plain line for CI: the tests of every suite, plus any file or check that failed without tests of its own.
 import { existsSync, readFileSync } from 'node:fs'
+import { countResults } from './counts.mjs'
 
 const read = (path) => (existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : null)
-let passed = 0
-let failed = 0
 
-const vitest = read('.reports/vitest.json')
-if (vitest) {
-  passed += vitest.numPassedTests ?? 0
-  failed += vitest.numFailedTests ?? 0
-}
-const journeys = read('.reports/playwright.json')
-if (journeys?.stats) {
-  passed += (journeys.stats.expected ?? 0) + (journeys.stats.flaky ?? 0)
-  failed += journeys.stats.unexpected ?? 0
-}
-const steps = read('.reports/steps.json') ?? [{ name: 'npm test', ok: false }]
-const counted = { 'unit and component tests': vitest, 'browser journeys': journeys?.stats }
-for (const step of steps) if (!step.ok && !counted[step.name]) failed += 1
-
+const { passed, failed } = countResults({
+  vitest: read('.reports/vitest.json'),
+  journeys: read('.reports/playwright.json'),
+  steps: read('.reports/steps.json') ?? [{ name: 'npm test', ok: false }],
+})
 console.log(`${passed} passed, ${failed} failed`)
