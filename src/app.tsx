@@ -6,6 +6,7 @@ import { createContext, lazy, Suspense, useContext, useEffect, useMemo, useState
 import { AppConfig } from './core/config'
 import { buildTheme } from './core/theme'
 import { backend } from './data/backend'
+import { AuthForm } from './features/account/auth-form'
 import { showNewPasswordScreen } from './features/account/new-password-screen'
 import type { PreferencesStore } from './platform/preferences'
 import { setAccountQueryClient, useAccount } from './state/account-providers'
@@ -16,11 +17,12 @@ import { JourneyHooks } from './ui/journey-hooks'
 import { appNavigator, NavigatorHost } from './ui/navigation/navigator'
 import { SnackBarHost } from './ui/navigation/snack-bars'
 import { SplashGate } from './ui/splash-gate'
+import { WelcomeGate } from './ui/welcome-gate'
 
 // Fetched at once but apart from the first screen, so the splash and the welcome gate don't wait for the booking
 // screens; by the end of the splash the shell is there.
-const homeShell = import('./ui/home-shell')
-const HomeShell = lazy(() => homeShell.then((m) => ({ default: m.HomeShell })))
+const home = import('./home')
+const Home = lazy(() => home.then((m) => ({ default: m.Home })))
 
 const PrefsContext = createContext<PreferencesStore | null>(null)
 
@@ -50,9 +52,9 @@ export function App({ prefs }: { prefs: PreferencesStore }) {
           <ErrorBoundary>
             <NavigatorHost>
               <SplashGate>
-                <AuthGate>
+                <AuthGate welcome={<WelcomeGate form={<AuthForm welcome />} />}>
                   <Suspense fallback={null}>
-                    <HomeShell />
+                    <Home />
                   </Suspense>
                 </AuthGate>
               </SplashGate>

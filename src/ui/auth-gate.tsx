@@ -1,10 +1,9 @@
 import { useEffect, useRef, type ReactNode } from 'react'
 import { useAccount } from '../state/account-providers'
 import { appNavigator } from './navigation/navigator'
-import { WelcomeGate } from './welcome-gate'
 
-/** The home shell for a signed-in person, the welcome gate otherwise. */
-export function AuthGate({ children }: { children: ReactNode }) {
+/** The home shell for a signed-in person, the welcome gate (`welcome`) otherwise. */
+export function AuthGate({ children, welcome }: { children: ReactNode; welcome: ReactNode }) {
   const signedIn = useAccount((state) => state.user !== null)
   const wasSignedIn = useRef(signedIn)
 
@@ -17,5 +16,5 @@ export function AuthGate({ children }: { children: ReactNode }) {
     return () => cancelAnimationFrame(frame)
   }, [signedIn])
 
-  return signedIn ? children : <WelcomeGate />
+  return signedIn ? children : welcome
 }

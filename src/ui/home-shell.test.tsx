@@ -14,8 +14,6 @@ import { createQueryClient } from '../state/query-client'
 import { accountTooltip, bellTab, bellTooltip, HomeShell } from './home-shell'
 import { appNavigator, NavigatorHost } from './navigation/navigator'
 
-vi.mock('../features/updates/update-banner', () => ({ UpdateBanner: () => null }))
-
 describe('bell and account tooltips', () => {
   it.each([
     ['nothing unread: the plain text', 0, 'Notifications'],
@@ -44,6 +42,8 @@ const person = (role: AppRole) =>
 const announcement = (id: string) =>
   Announcement.tryParse({ id, title: 'Tournoi', body: 'Samedi', starts_at: '2026-03-01T10:00:00.000Z' })!
 
+const openAccount = vi.fn()
+
 function renderShell(role: AppRole, seed: { notifications?: number; announcements?: number; pending?: number }) {
   setSharedPrefs(memoryPreferences())
   const user = person(role)
@@ -59,7 +59,7 @@ function renderShell(role: AppRole, seed: { notifications?: number; announcement
   render(
     <QueryClientProvider client={client}>
       <NavigatorHost lifecycle={fakeAppLifecycle()}>
-        <HomeShell />
+        <HomeShell parts={{ tabs: { Réserver: <p>grille</p> }, openAccount }} />
       </NavigatorHost>
     </QueryClientProvider>,
   )
@@ -74,6 +74,13 @@ afterEach(() => {
 })
 
 describe('HomeShell', () => {
+  it('shows the screens and opens the account the app handed it', async () => {
+    renderShell(AppRole.user, {})
+    expect(screen.getByText('grille')).toBeVisible()
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Mon compte' }))
+    expect(openAccount).toHaveBeenCalledTimes(1)
+  })
+
   it('adds unread notifications and announcements on the bell', () => {
     renderShell(AppRole.user, { notifications: 3, announcements: 2 })
     const bell = screen.getByRole('button', { name: 'Notifications (5 nouvelles)' })

@@ -31,43 +31,45 @@ import type { ReactNode } from 'react'
 import { AppConfig } from '../core/config'
 import { brand } from '../core/theme'
 import { badgeText } from '../domain/pending-counts'
-import { openAccount } from '../features/account/account-screen'
-import { UpdateBanner } from '../features/updates/update-banner'
 import { pendingCountsProvider, useIsStaff, useUserId } from '../state/account-providers'
 import { errorReportSyncProvider } from '../state/error-report-providers'
 import { tabIndexProvider, unreadNotificationsProvider, useTabIndex, useUnreadAnnouncements } from '../state/providers'
 import { appNavigator, useRoute } from './navigation/navigator'
 import { BrandWordmark } from './widgets/brand-wordmark'
 import { symbolLogoUrl } from './widgets/logo'
-import { BookScreen } from '../features/booking/book-screen'
-import { MyBookingsScreen } from '../features/booking/my-bookings-screen'
+
+export type DestinationLabel = 'Réserver' | 'Mes créneaux' | 'Jeu' | 'Messages'
 
 interface Destination {
-  readonly label: string
+  readonly label: DestinationLabel
   readonly icon: ReactNode
   readonly selectedIcon: ReactNode
-  /** Built once, with the module: the shell keeps each one alive, hidden or not. */
-  readonly screen: ReactNode
 }
 
-// "Jeu" and "Messages" take the game and messages screens of the community area when it comes.
 const destinations: readonly Destination[] = [
-  { label: 'Réserver', icon: <SportsSoccerOutlinedIcon />, selectedIcon: <SportsSoccerIcon />, screen: <BookScreen /> },
-  {
-    label: 'Mes créneaux',
-    icon: <EventNoteOutlinedIcon />,
-    selectedIcon: <EventNoteIcon />,
-    screen: <MyBookingsScreen />,
-  },
-  { label: 'Jeu', icon: <EmojiEventsOutlinedIcon />, selectedIcon: <EmojiEventsIcon />, screen: null },
-  { label: 'Messages', icon: <ChatBubbleOutlineIcon />, selectedIcon: <ChatBubbleIcon />, screen: null },
+  { label: 'Réserver', icon: <SportsSoccerOutlinedIcon />, selectedIcon: <SportsSoccerIcon /> },
+  { label: 'Mes créneaux', icon: <EventNoteOutlinedIcon />, selectedIcon: <EventNoteIcon /> },
+  { label: 'Jeu', icon: <EmojiEventsOutlinedIcon />, selectedIcon: <EmojiEventsIcon /> },
+  { label: 'Messages', icon: <ChatBubbleOutlineIcon />, selectedIcon: <ChatBubbleIcon /> },
 ]
+
+/** What the features put into the shell; the app hands it over, so that the shell knows no feature itself. */
+export interface HomeShellParts {
+  /**
+   * The screen of each destination, built once by the caller: the shell keeps each one alive, hidden or not. A
+   * destination without one shows nothing yet.
+   */
+  readonly tabs: Partial<Readonly<Record<DestinationLabel, ReactNode>>>
+  /** Shown above the destinations (the update banner). */
+  readonly banner?: ReactNode
+  readonly openAccount: () => void
+}
 
 /** From this width the destinations sit in a rail on the left instead of a bar at the bottom. */
 const RAIL_MIN_WIDTH = 800
 
 /** The page every signed-in person lives in, whatever the role. */
-export function HomeShell() {
+export function HomeShell({ parts }: { parts: HomeShellParts }) {
   const index = useTabIndex()
   const select = (next: number) => tabIndexProvider.getState().setIndex(next)
   // read at once, so that a wide screen never shows the bottom bar for a frame
@@ -83,11 +85,11 @@ export function HomeShell() {
 
   const content = (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-      <UpdateBanner />
+      {parts.banner}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {destinations.map((d, i) => (
           <DestinationLayer key={d.label} shown={i === index}>
-            {d.screen}
+            {parts.tabs[d.label] ?? null}
           </DestinationLayer>
         ))}
       </Box>
@@ -115,7 +117,7 @@ export function HomeShell() {
             </IconButton>
           </Tooltip>
           <Tooltip title={accountTooltip(pending)}>
-            <IconButton color="inherit" edge="end" onClick={openAccount}>
+            <IconButton color="inherit" edge="end" onClick={parts.openAccount}>
               <Badge badgeContent={badgeText(pending)} color="error" invisible={pending < 1}>
                 <AccountCircleOutlinedIcon />
               </Badge>

@@ -32,7 +32,9 @@ function SplashView() {
       <div style={{ height: 24 }} />
       <CircularProgress size={26} thickness={(2.5 / 26) * 44} sx={{ color: brand.blue }} aria-label="Chargement" />
       <div style={{ height: 12 }} />
-      <span style={{ color: brand.navy, fontSize: 14, fontFamily: 'Roboto, sans-serif' }}>Santé & Bien-être pour tous</span>
+      <span style={{ color: brand.navy, fontSize: 14, fontFamily: 'Roboto, sans-serif' }}>
+        Santé & Bien-être pour tous
+      </span>
     </div>
   )
 }

@@ -3,14 +3,14 @@ import Chip from '@mui/material/Chip'
 import Stack from '@mui/material/Stack'
 import Typography from '@mui/material/Typography'
 import { sportInfo } from '../domain/sports'
-import { AuthForm } from '../features/account/auth-form'
+import type { ReactNode } from 'react'
 import { logoUrl } from './widgets/logo'
 
 /** The sports shown to someone who hasn't signed in yet; weight training is left out on purpose. */
 export const welcomeSports = ['football', 'basketball', 'volleyball', 'badminton', 'petanque', 'fitness'] as const
 
-/** The only page a signed-out person sees. */
-export function WelcomeGate() {
+/** The only page a signed-out person sees; `form` is the sign-in and sign-up form. */
+export function WelcomeGate({ form }: { form: ReactNode }) {
   return (
     <Box
       component="main"
@@ -45,9 +45,7 @@ export function WelcomeGate() {
             return <Chip key={code} icon={<Icon sx={{ fontSize: 18 }} />} label={sport.label} />
           })}
         </Stack>
-        <Box sx={{ mt: 2 }}>
-          <AuthForm welcome />
-        </Box>
+        <Box sx={{ mt: 2 }}>{form}</Box>
       </Box>
     </Box>
   )
