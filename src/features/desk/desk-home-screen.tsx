@@ -1,6 +1,7 @@
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft'
 import ChevronRightIcon from '@mui/icons-material/ChevronRight'
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner'
+import AppBar from '@mui/material/AppBar'
 import Badge from '@mui/material/Badge'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
@@ -64,37 +65,39 @@ export function DeskHomeScreen() {
       }
     >
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Tabs
-          value={tab}
-          onChange={(_, value: number) => setTab(value)}
-          variant="scrollable"
-          scrollButtons="auto"
-          aria-label="Travail de l'accueil"
-          sx={{ borderBottom: 1, borderColor: 'divider', flexShrink: 0 }}
-        >
-          {TABS.map(({ label, counter }) => {
-            const badge = counter === null ? null : badgeOf(counts.data?.get(counter))
-            return (
-              <Tab
-                key={label}
-                label={
-                  badge === null ? (
-                    label
-                  ) : (
-                    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
-                      {label}
-                      <Badge
-                        badgeContent={badge}
-                        color="error"
-                        sx={{ '& .MuiBadge-badge': { position: 'static', transform: 'none' } }}
-                      />
-                    </Box>
-                  )
-                }
-              />
-            )
-          })}
-        </Tabs>
+        {/* under the title, on the toolbar's colour, as the theme draws tabs */}
+        <AppBar position="static" component="div" sx={{ flexShrink: 0 }}>
+          <Tabs
+            value={tab}
+            onChange={(_, value: number) => setTab(value)}
+            variant="scrollable"
+            scrollButtons="auto"
+            aria-label="Travail de l'accueil"
+          >
+            {TABS.map(({ label, counter }) => {
+              const badge = counter === null ? null : badgeOf(counts.data?.get(counter))
+              return (
+                <Tab
+                  key={label}
+                  label={
+                    badge === null ? (
+                      label
+                    ) : (
+                      <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
+                        {label}
+                        <Badge
+                          badgeContent={badge}
+                          color="error"
+                          sx={{ '& .MuiBadge-badge': { position: 'static', transform: 'none' } }}
+                        />
+                      </Box>
+                    )
+                  }
+                />
+              )
+            })}
+          </Tabs>
+        </AppBar>
         <Box sx={{ flex: 1, minHeight: 0 }}>
           {tab === 0 && <PlanningTab />}
           {tab === 1 && <BookingList provider={deskPendingProvider} empty="Aucun paiement en attente." />}

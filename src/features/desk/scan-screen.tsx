@@ -197,27 +197,29 @@ export function ScanScreen({
   )
 }
 
-const VERDICT_LOOK: Record<string, { Icon: ComponentType<{ sx?: object }>; color: string }> = {
-  ok: { Icon: CheckCircleIcon, color: GREEN },
-  already: { Icon: InfoIcon, color: orange[500] },
-  early: { Icon: InfoIcon, color: orange[500] },
-  late: { Icon: CancelIcon, color: RED },
-  not_confirmed: { Icon: CancelIcon, color: RED },
+// The title of an orange verdict takes a darker shade of the same orange: the standard one is unreadable as
+// text on white.
+const VERDICT_LOOK: Record<string, { Icon: ComponentType<{ sx?: object }>; color: string; text: string }> = {
+  ok: { Icon: CheckCircleIcon, color: GREEN, text: GREEN },
+  already: { Icon: InfoIcon, color: orange[500], text: orange[900] },
+  early: { Icon: InfoIcon, color: orange[500], text: orange[900] },
+  late: { Icon: CancelIcon, color: RED, text: RED },
+  not_confirmed: { Icon: CancelIcon, color: RED, text: RED },
 }
 
 export function verdictLook(result: string) {
-  return VERDICT_LOOK[result] ?? { Icon: CancelIcon, color: RED }
+  return VERDICT_LOOK[result] ?? { Icon: CancelIcon, color: RED, text: RED }
 }
 
 function ResultView({ result, onNext }: { result: ScanResult; onNext: () => void }) {
-  const { Icon, color } = verdictLook(result.result)
+  const { Icon, color, text } = verdictLook(result.result)
   const start = result.starts_at
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, alignItems: 'stretch' }}>
       <Box sx={{ textAlign: 'center' }}>
         <Icon sx={{ fontSize: 96, color }} />
       </Box>
-      <Typography variant="h5" component="h2" align="center" sx={{ fontWeight: 700, color }}>
+      <Typography variant="h5" component="h2" align="center" sx={{ fontWeight: 700, color: text }}>
         {result.title}
       </Typography>
       <Typography align="center">{result.detail}</Typography>
