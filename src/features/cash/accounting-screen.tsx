@@ -31,6 +31,8 @@ import { Amount } from './cash-screen'
 import { shareCsv } from './share-csv'
 
 const GREEN = '#1F9D6B'
+// the orange of a difference, dark enough to read as small text
+const ORANGE_TEXT = '#A85000'
 const FIRST_DAY = new Date('2024-01-01T00:00:00Z')
 
 /** The period's totals: the sum of every row, then per means of payment in their order of first appearance. */
@@ -179,17 +181,22 @@ export function AccountingScreen() {
             </Typography>
             {loaded.summary.length === 0 && <Typography>Aucun encaissement sur cette période.</Typography>}
             {byDay(loaded.summary).map(([day, dayRows]) => (
-              <List key={day} dense disablePadding subheader={<ListSubheader component="h2">{day}</ListSubheader>}>
-                {dayRows.map((r, i) => (
-                  <ListItem key={i} secondaryAction={<Amount text={signed(int(r.total_xof))} />}>
-                    <ListItemText
-                      primary={`${textOf(r.agent)} · ${methodLabel(r.method)}`}
-                      secondary={`${int(r.operations)} opération(s)`}
-                      sx={{ pr: 12 }}
-                    />
-                  </ListItem>
-                ))}
-              </List>
+              <Box key={day}>
+                <ListSubheader component="h2" disableSticky>
+                  {day}
+                </ListSubheader>
+                <List dense disablePadding>
+                  {dayRows.map((r, i) => (
+                    <ListItem key={i} secondaryAction={<Amount text={signed(int(r.total_xof))} />}>
+                      <ListItemText
+                        primary={`${textOf(r.agent)} · ${methodLabel(r.method)}`}
+                        secondary={`${int(r.operations)} opération(s)`}
+                        sx={{ pr: 12 }}
+                      />
+                    </ListItem>
+                  ))}
+                </List>
+              </Box>
             ))}
             {loaded.closings.length > 0 && (
               <Box>
@@ -205,7 +212,7 @@ export function AccountingScreen() {
                           difference === 0 ? (
                             <Amount text="OK" color={GREEN} />
                           ) : (
-                            <Amount text={signed(difference)} color={orange[800]} />
+                            <Amount text={signed(difference)} color={ORANGE_TEXT} />
                           )
                         }
                       >

@@ -224,21 +224,26 @@ export function SupportTab() {
 function DirectorySheet({ entries }: { entries: readonly Row[] }) {
   const route = useRoute<Row>()
   return (
-    <List subheader={<ListSubheader component="h2">Écrire à un collègue</ListSubheader>}>
-      {entries.length === 0 && (
-        <ListItem>
-          <ListItemText primary="Aucun autre membre du personnel." />
-        </ListItem>
-      )}
-      {entries.map((e, i) => (
-        <ListItemButton key={`${i}:${textOf(e.id)}`} onClick={() => route.pop(e)}>
-          <ListItemText
-            primary={textOf(e.name)}
-            secondary={e.role === 'admin' ? 'Administrateur' : "Agent d'accueil"}
-          />
-        </ListItemButton>
-      ))}
-    </List>
+    <Box>
+      <ListSubheader component="h2" disableSticky>
+        Écrire à un collègue
+      </ListSubheader>
+      <List>
+        {entries.length === 0 && (
+          <ListItem>
+            <ListItemText primary="Aucun autre membre du personnel." />
+          </ListItem>
+        )}
+        {entries.map((e, i) => (
+          <ListItemButton key={`${i}:${textOf(e.id)}`} onClick={() => route.pop(e)}>
+            <ListItemText
+              primary={textOf(e.name)}
+              secondary={e.role === 'admin' ? 'Administrateur' : "Agent d'accueil"}
+            />
+          </ListItemButton>
+        ))}
+      </List>
+    </Box>
   )
 }
 
