@@ -245,7 +245,7 @@ export function AccountingScreen() {
 function Totals({ summary, closings }: { summary: Row[]; closings: Row[] }) {
   const { total, perMethod } = totalsOf(summary)
   return (
-    <Card variant="outlined">
+    <Card variant="outlined" sx={{ m: 0 }}>
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         <Typography variant="body2" color="text.secondary">
           Total encaissé sur la période
