@@ -18,14 +18,18 @@ afterEach(() => server.resetHandlers())
 afterAll(() => server.close())
 
 type Who = keyof typeof SEED_USERS
-type Client = ReturnType<typeof createClient>
+type Client = ReturnType<typeof anonymous>
 type R = Record<string, unknown>
 let clients = 0
 
-async function as(who: Who): Promise<Client> {
-  const c = createClient(BASE_URL, KEY, {
+function anonymous() {
+  return createClient(BASE_URL, KEY, {
     auth: { persistSession: false, autoRefreshToken: false, storageKey: `desk-test-${++clients}` },
   })
+}
+
+async function as(who: Who): Promise<Client> {
+  const c = anonymous()
   const { error } = await c.auth.signInWithPassword({ email: SEED_USERS[who].email, password: SEED_PASSWORD })
   if (error !== null) throw new Error(`sign-in of ${who} failed: ${error.message}`)
   return c

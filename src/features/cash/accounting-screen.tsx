@@ -1,19 +1,15 @@
-import CheckCircleOutlineOutlinedIcon from '@mui/icons-material/CheckCircleOutlineOutlined'
 import DateRangeIcon from '@mui/icons-material/DateRange'
 import ListAltIcon from '@mui/icons-material/ListAlt'
 import TableChartIcon from '@mui/icons-material/TableChart'
-import WarningAmberIcon from '@mui/icons-material/WarningAmber'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import Card from '@mui/material/Card'
 import CardContent from '@mui/material/CardContent'
-import CircularProgress from '@mui/material/CircularProgress'
 import List from '@mui/material/List'
 import ListItem from '@mui/material/ListItem'
 import ListItemIcon from '@mui/material/ListItemIcon'
 import ListItemText from '@mui/material/ListItemText'
 import ListSubheader from '@mui/material/ListSubheader'
-import { orange } from '@mui/material/colors'
 import Typography from '@mui/material/Typography'
 import { useEffect, useState } from 'react'
 import { now } from '../../domain/clock'
@@ -28,9 +24,9 @@ import { cashRpc, queueFailure } from './cash-api'
 import { dateTime, dayIso, dayText, errorText, int, methodLabel, rows, signed, textOf } from './cash-format'
 import { detailCsv, summaryCsv } from './csv'
 import { Amount } from './cash-screen'
+import { DifferenceIcon, GREEN, PendingBody } from './cash-views'
 import { shareCsv } from './share-csv'
 
-const GREEN = '#1F9D6B'
 // the orange of a difference, dark enough to read as small text
 const ORANGE_TEXT = '#A85000'
 const FIRST_DAY = new Date('2024-01-01T00:00:00Z')
@@ -136,16 +132,7 @@ export function AccountingScreen() {
 
   return (
     <Page title="Comptabilité" actions={refreshAction(reload)}>
-      {loaded.state === 'loading' && (
-        <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-          <CircularProgress />
-        </Box>
-      )}
-      {loaded.state === 'failed' && (
-        <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3 }}>
-          <Typography align="center">{loaded.error}</Typography>
-        </Box>
-      )}
+      {loaded.state !== 'shown' && <PendingBody error={loaded.state === 'failed' ? loaded.error : null} />}
       {loaded.state === 'shown' && (
         <PullToRefresh onRefresh={reload}>
           <Box sx={{ p: 2, pb: 3, minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -217,11 +204,7 @@ export function AccountingScreen() {
                         }
                       >
                         <ListItemIcon>
-                          {difference === 0 ? (
-                            <CheckCircleOutlineOutlinedIcon sx={{ color: GREEN }} />
-                          ) : (
-                            <WarningAmberIcon sx={{ color: orange[500] }} />
-                          )}
+                          <DifferenceIcon difference={difference} />
                         </ListItemIcon>
                         <ListItemText
                           primary={`${textOf(c.agent)} · ${dateTime(c.closed_at)}`}

@@ -1,6 +1,4 @@
-import CheckCircleOutlineOutlinedIcon from '@mui/icons-material/CheckCircleOutlineOutlined'
 import LockIcon from '@mui/icons-material/Lock'
-import WarningAmberIcon from '@mui/icons-material/WarningAmber'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import Card from '@mui/material/Card'
@@ -14,7 +12,6 @@ import List from '@mui/material/List'
 import ListItem from '@mui/material/ListItem'
 import ListItemIcon from '@mui/material/ListItemIcon'
 import ListItemText from '@mui/material/ListItemText'
-import { orange } from '@mui/material/colors'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
 import { useCallback, useEffect, useRef, useState } from 'react'
@@ -25,9 +22,9 @@ import { Page } from '../../ui/navigation/page'
 import { refreshAction, SectionTitle } from '../../ui/widgets/common'
 import { PullToRefresh } from '../booking/pull-to-refresh'
 import { cashRpc, queueFailure, queueText } from './cash-api'
+import { DifferenceIcon, PendingBody } from './cash-views'
 import { dateTime, errorText, int, kindLabel, methodLabel, parseCounted, rows, signed, textOf } from './cash-format'
 
-const GREEN = '#1F9D6B'
 const RED = '#E52B2B'
 
 interface Register {
@@ -121,16 +118,7 @@ export function CashScreen() {
 
   return (
     <Page title="Ma caisse" actions={refreshAction(() => void load())}>
-      {loaded.state === 'loading' && (
-        <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-          <CircularProgress />
-        </Box>
-      )}
-      {loaded.state === 'failed' && (
-        <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3 }}>
-          <Typography align="center">{loaded.error}</Typography>
-        </Box>
-      )}
+      {loaded.state !== 'shown' && <PendingBody error={loaded.state === 'failed' ? loaded.error : null} />}
       {loaded.state === 'shown' && (
         <PullToRefresh onRefresh={() => void load()}>
           <RegisterBody
@@ -219,11 +207,7 @@ function RegisterBody({
               return (
                 <ListItem key={i}>
                   <ListItemIcon>
-                    {difference === 0 ? (
-                      <CheckCircleOutlineOutlinedIcon sx={{ color: GREEN }} />
-                    ) : (
-                      <WarningAmberIcon sx={{ color: orange[500] }} />
-                    )}
+                    <DifferenceIcon difference={difference} />
                   </ListItemIcon>
                   <ListItemText
                     primary={`${dateTime(c.closed_at)} · compté ${formatXof(int(c.counted_cash))}`}
