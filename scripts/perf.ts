@@ -26,6 +26,44 @@ function bundleSizes(): void {
   const whole = all.reduce((sum, f) => sum + gzipSize(join('dist/assets', f)), 0)
   console.log(`JavaScript of the first screen (gzip): ${kib(first)} in ${firstScreen.length} file(s)`)
   console.log(`JavaScript of the whole bundle (gzip): ${kib(whole)} in ${all.length} file(s)`)
+  staffAreaSizes(all, firstScreen)
+}
+
+/**
+ * What the desk adds when "Espace accueil" opens it, and the scan screen (camera and QR reader) on top of that:
+ * the chunks each one imports, less those the signed-in client has already loaded.
+ */
+function staffAreaSizes(all: string[], firstScreen: string[]): void {
+  const chunk = (prefix: string) => all.find((f) => f.startsWith(`${prefix}-`))
+  const imports = (file: string) =>
+    [...readFileSync(join('dist/assets', file), 'utf8').matchAll(/from\s*"\.\/([^"]+\.js)"/g)].map((m) => m[1] ?? '')
+  const closure = (entry: string) => {
+    const seen = new Set<string>()
+    const walk = (file: string) => {
+      if (seen.has(file)) return
+      seen.add(file)
+      imports(file).forEach(walk)
+    }
+    walk(entry)
+    return seen
+  }
+  const shell = chunk('home-shell')
+  const loaded = new Set([...firstScreen.map((f) => f.replace('assets/', '')), ...(shell ? closure(shell) : [])])
+  const desk = chunk('desk-home-screen')
+  const scan = chunk('scan-screen')
+  if (!desk || !scan) {
+    console.log('Desk: its chunks were not found in the build')
+    return
+  }
+  const deskFiles = [...closure(desk)].filter((f) => !loaded.has(f))
+  const scanFiles = [...closure(scan), ...all.filter((f) => f.startsWith('jsQR-'))].filter(
+    (f, i, list) => !loaded.has(f) && !deskFiles.includes(f) && list.indexOf(f) === i,
+  )
+  const size = (files: string[]) => files.reduce((sum, f) => sum + gzipSize(join('dist/assets', f)), 0)
+  const staffFirst = firstScreen.filter((f) => /desk-home|scan-screen|cash-screen|accounting-screen|jsQR/.test(f))
+  console.log(`JavaScript the desk loads (gzip): ${kib(size(deskFiles))} in ${deskFiles.length} file(s)`)
+  console.log(`JavaScript the scan screen adds (gzip): ${kib(size(scanFiles))} in ${scanFiles.length} file(s)`)
+  console.log(`Desk files on the client's first screen: ${staffFirst.length}`)
 }
 
 const chromeFlags = [

@@ -14,6 +14,7 @@ import {
   textParam,
   timeOf,
 } from './booking-model'
+import { bookingLabel, bookingMethod, recordTaking } from './desk'
 import { registerProcedure } from './registry'
 
 /*
@@ -44,6 +45,19 @@ registerProcedure(
       confirmed_by: staff,
       qr_token: newAccessToken(store),
     }
+    const label = bookingLabel(store, booking)
+    recordTaking(
+      store,
+      {
+        staff,
+        kind: 'booking',
+        method: bookingMethod(booking),
+        amount: Number(booking.amount_xof),
+        label,
+        booking: booking.id,
+      },
+      now,
+    )
     return undefined
   },
   { params: ['p_id'] },

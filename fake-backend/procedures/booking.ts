@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { pgTimestamp } from '../clock'
 import { PgError } from '../pg-error'
-import type { Row } from '../store'
+import type { Row, Store } from '../store'
 import {
   blockersOf,
   checkSlot,
@@ -25,6 +25,7 @@ import {
   textParam,
   timeOf,
 } from './booking-model'
+import { staffCancel } from './desk'
 import { registerProcedure } from './registry'
 
 /*
@@ -232,6 +233,11 @@ registerProcedure(
   (ctx) => {
     const uid = requireUser(ctx, 'cancel_booking')
     const { params, store, now } = ctx
+    if (isStaff(store, uid) && !rowsOf(store, 'bookings').some((b) => b.id === params.p_id && b.user_id === uid)) {
+      lapseHolds(store, now)
+      staffCancel(ctx, (b) => refundPercentNow(store, b, now))
+      return undefined
+    }
     const { booking, at } = ownBooking(ctx, uid, textParam(params, 'p_id'))
     if (booking.status !== 'pending_payment' && booking.status !== 'confirmed') {
       throw new PgError('P0001', 'Cette réservation ne peut plus être annulée.')
@@ -293,6 +299,11 @@ registerProcedure(
 function codeParam(params: Record<string, unknown>): string | null {
   const code = textParam(params, 'p_code').trim()
   return code === '' ? null : code
+}
+
+function isStaff(store: Store, uid: string): boolean {
+  const role = profileOf(store, uid)?.role
+  return role === 'agent' || role === 'admin'
 }
 
 /** Every column of a new booking that its creation does not set. */

@@ -54,7 +54,37 @@ export const downloadFileSharer: FileSharer = {
   },
 }
 
-export const fileSharer: FileSharer = Capacitor.isNativePlatform() ? capacitorFileSharer : downloadFileSharer
+/** What the journey build's sharer keeps on the page, for the browser journeys to read back. */
+export interface PageSharedFile {
+  readonly name: string
+  readonly mimeType: string
+  readonly subject: string | null
+  readonly bytes: readonly number[]
+}
+
+declare global {
+  interface Window {
+    __alvoraSharedFiles?: PageSharedFile[]
+    /** Set by a journey: the next shares fail with this text, as a refused share sheet would. */
+    __alvoraShareFails?: string
+  }
+}
+
+/** The journey build has no share sheet to look into: each file is kept on the page instead. */
+export const pageRecordingFileSharer: FileSharer = {
+  shareFile: ({ name, mimeType, bytes, subject }) => {
+    if (window.__alvoraShareFails !== undefined) return Promise.reject(new Error(window.__alvoraShareFails))
+    const file = { name: checkFileName(name), mimeType, subject: subject ?? null, bytes: [...bytes] }
+    ;(window.__alvoraSharedFiles ??= []).push(file)
+    return Promise.resolve()
+  },
+}
+
+export const fileSharer: FileSharer = Capacitor.isNativePlatform()
+  ? capacitorFileSharer
+  : import.meta.env.VITE_JOURNEY === '1'
+    ? pageRecordingFileSharer
+    : downloadFileSharer
 
 export function fakeFileSharer(fails?: Error): FileSharer & { readonly shared: readonly SharedFile[] } {
   const shared: SharedFile[] = []

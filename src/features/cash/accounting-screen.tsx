@@ -1,0 +1,246 @@
+import DateRangeIcon from '@mui/icons-material/DateRange'
+import ListAltIcon from '@mui/icons-material/ListAlt'
+import TableChartIcon from '@mui/icons-material/TableChart'
+import Box from '@mui/material/Box'
+import Button from '@mui/material/Button'
+import Card from '@mui/material/Card'
+import CardContent from '@mui/material/CardContent'
+import List from '@mui/material/List'
+import ListItem from '@mui/material/ListItem'
+import ListItemIcon from '@mui/material/ListItemIcon'
+import ListItemText from '@mui/material/ListItemText'
+import ListSubheader from '@mui/material/ListSubheader'
+import Typography from '@mui/material/Typography'
+import { useEffect, useState } from 'react'
+import { now } from '../../domain/clock'
+import { formatXof } from '../../domain/format'
+import type { Row } from '../../domain/read'
+import { useRouteAlive } from '../../ui/navigation/navigator'
+import { Page } from '../../ui/navigation/page'
+import { refreshAction, SectionTitle } from '../../ui/widgets/common'
+import { PullToRefresh } from '../booking/pull-to-refresh'
+import { pickRange } from '../desk/date-dialogs'
+import { cashRpc, queueFailure } from './cash-api'
+import { dateTime, dayIso, dayText, errorText, int, methodLabel, rows, signed, textOf } from './cash-format'
+import { detailCsv, summaryCsv } from './csv'
+import { Amount } from './cash-screen'
+import { DifferenceIcon, GREEN, PendingBody } from './cash-views'
+import { shareCsv } from './share-csv'
+
+// the orange of a difference, dark enough to read as small text
+const ORANGE_TEXT = '#A85000'
+const FIRST_DAY = new Date('2024-01-01T00:00:00Z')
+
+/** The period's totals: the sum of every row, then per means of payment in their order of first appearance. */
+export function totalsOf(summary: readonly Row[]): { total: number; perMethod: [string, number][] } {
+  const perMethod = new Map<string, number>()
+  let total = 0
+  for (const r of summary) {
+    const amount = int(r.total_xof)
+    total += amount
+    const method = textOf(r.method)
+    perMethod.set(method, (perMethod.get(method) ?? 0) + amount)
+  }
+  return { total, perMethod: [...perMethod] }
+}
+
+export function closingsLine(closings: readonly Row[]): string {
+  const sum = closings.reduce((s, c) => s + int(c.difference), 0)
+  return `${closings.length} clôture(s) · écart cumulé ${sum === 0 ? 'nul' : signed(sum)}`
+}
+
+/** Rows grouped by their day, groups in the order of first appearance. */
+export function byDay(summary: readonly Row[]): [string, Row[]][] {
+  const groups = new Map<string, Row[]>()
+  for (const r of summary) {
+    const day = textOf(r.day)
+    groups.set(day, [...(groups.get(day) ?? []), r])
+  }
+  return [...groups]
+}
+
+function monthStart(t: Date): Date {
+  const d = new Date(0)
+  d.setUTCFullYear(t.getUTCFullYear(), t.getUTCMonth(), 1)
+  return d
+}
+
+function dayOf(t: Date): Date {
+  const d = new Date(0)
+  d.setUTCFullYear(t.getUTCFullYear(), t.getUTCMonth(), t.getUTCDate())
+  return d
+}
+
+async function fetchPeriod(from: Date, to: Date): Promise<Loaded> {
+  const span = { p_from: dayIso(from), p_to: dayIso(to) }
+  try {
+    const summary = rows(await cashRpc('accounting_summary', span))
+    const closings = rows(await cashRpc('accounting_closures', span))
+    return { state: 'shown', summary, closings }
+  } catch (failure) {
+    return { state: 'failed', error: errorText(failure) }
+  }
+}
+
+type Loaded =
+  { state: 'loading' } | { state: 'failed'; error: string } | { state: 'shown'; summary: Row[]; closings: Row[] }
+
+/** Every register's takings over a period of days, with the closings and the two exports. */
+export function AccountingScreen() {
+  const alive = useRouteAlive()
+  const [period, setPeriod] = useState(() => ({ from: monthStart(now()), to: dayOf(now()) }))
+  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' })
+  const [exporting, setExporting] = useState(false)
+  const params = { p_from: dayIso(period.from), p_to: dayIso(period.to) }
+  const fileSuffix = `${params.p_from}_${params.p_to}`
+
+  useEffect(() => {
+    void fetchPeriod(period.from, period.to).then((outcome) => alive() && setLoaded(outcome))
+  }, [alive, period])
+
+  const reload = () => {
+    setLoaded({ state: 'loading' })
+    void fetchPeriod(period.from, period.to).then((outcome) => alive() && setLoaded(outcome))
+  }
+
+  const choosePeriod = async () => {
+    const picked = await pickRange(
+      'Période comptable',
+      period.from,
+      period.to,
+      FIRST_DAY,
+      new Date(now().getTime() + 86_400_000),
+    )
+    if (picked === null || !alive()) return
+    setLoaded({ state: 'loading' })
+    setPeriod(picked)
+  }
+
+  const exportDetail = async () => {
+    setExporting(true)
+    try {
+      const reply: unknown = await cashRpc('accounting_entries', params)
+      if (!Array.isArray(reply)) throw new Error('Réponse inattendue du serveur.')
+      if (!alive()) return
+      await shareCsv(`caisse_detail_${fileSuffix}.csv`, detailCsv(rows(reply)))
+    } catch (failure) {
+      if (alive()) queueFailure(failure)
+    } finally {
+      if (alive()) setExporting(false)
+    }
+  }
+
+  return (
+    <Page title="Comptabilité" actions={refreshAction(reload)}>
+      {loaded.state !== 'shown' && <PendingBody error={loaded.state === 'failed' ? loaded.error : null} />}
+      {loaded.state === 'shown' && (
+        <PullToRefresh onRefresh={reload}>
+          <Box sx={{ p: 2, pb: 3, minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <Button
+              variant="outlined"
+              startIcon={<DateRangeIcon />}
+              onClick={() => void choosePeriod()}
+              sx={{ alignSelf: 'flex-start' }}
+            >
+              {`Du ${dayText(period.from)} au ${dayText(period.to)}`}
+            </Button>
+            <Totals summary={loaded.summary} closings={loaded.closings} />
+            <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+              <Button
+                variant="contained"
+                startIcon={<TableChartIcon />}
+                disabled={loaded.summary.length === 0}
+                onClick={() => void shareCsv(`caisse_resume_${fileSuffix}.csv`, summaryCsv(loaded.summary))}
+              >
+                Exporter le résumé (CSV)
+              </Button>
+              <Button
+                variant="outlined"
+                startIcon={<ListAltIcon />}
+                disabled={exporting || loaded.summary.length === 0}
+                onClick={() => void exportDetail()}
+              >
+                {exporting ? 'Préparation…' : 'Exporter le détail (CSV)'}
+              </Button>
+            </Box>
+            <Typography sx={{ fontSize: 12 }}>
+              Les fichiers s'ouvrent directement dans Excel. Heures en UTC (identiques à Ouagadougou).
+            </Typography>
+            {loaded.summary.length === 0 && <Typography>Aucun encaissement sur cette période.</Typography>}
+            {byDay(loaded.summary).map(([day, dayRows]) => (
+              <Box key={day}>
+                <ListSubheader component="h2" disableSticky>
+                  {day}
+                </ListSubheader>
+                <List dense disablePadding>
+                  {dayRows.map((r, i) => (
+                    <ListItem key={i} secondaryAction={<Amount text={signed(int(r.total_xof))} />}>
+                      <ListItemText
+                        primary={`${textOf(r.agent)} · ${methodLabel(r.method)}`}
+                        secondary={`${int(r.operations)} opération(s)`}
+                        sx={{ pr: 12 }}
+                      />
+                    </ListItem>
+                  ))}
+                </List>
+              </Box>
+            ))}
+            {loaded.closings.length > 0 && (
+              <Box>
+                <SectionTitle title="Clôtures de caisse" />
+                <List dense>
+                  {loaded.closings.map((c, i) => {
+                    const difference = int(c.difference)
+                    const note = textOf(c.note)
+                    return (
+                      <ListItem
+                        key={i}
+                        secondaryAction={
+                          difference === 0 ? (
+                            <Amount text="OK" color={GREEN} />
+                          ) : (
+                            <Amount text={signed(difference)} color={ORANGE_TEXT} />
+                          )
+                        }
+                      >
+                        <ListItemIcon>
+                          <DifferenceIcon difference={difference} />
+                        </ListItemIcon>
+                        <ListItemText
+                          primary={`${textOf(c.agent)} · ${dateTime(c.closed_at)}`}
+                          secondary={`Attendu ${formatXof(int(c.expected_cash))} · compté ${formatXof(int(c.counted_cash))}${note === '' ? '' : `\n${note}`}`}
+                          slotProps={{ secondary: { sx: { whiteSpace: 'pre-line' } } }}
+                          sx={{ pr: 12 }}
+                        />
+                      </ListItem>
+                    )
+                  })}
+                </List>
+              </Box>
+            )}
+          </Box>
+        </PullToRefresh>
+      )}
+    </Page>
+  )
+}
+
+function Totals({ summary, closings }: { summary: Row[]; closings: Row[] }) {
+  const { total, perMethod } = totalsOf(summary)
+  return (
+    <Card variant="outlined" sx={{ m: 0 }}>
+      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        <Typography variant="body2" color="text.secondary">
+          Total encaissé sur la période
+        </Typography>
+        <Typography variant="h4" component="p" sx={{ fontWeight: 700 }}>
+          {formatXof(total)}
+        </Typography>
+        {perMethod.map(([method, amount]) => (
+          <Typography key={method} variant="body2">{`${methodLabel(method)} : ${formatXof(amount)}`}</Typography>
+        ))}
+        {closings.length > 0 && <Typography variant="body2">{closingsLine(closings)}</Typography>}
+      </CardContent>
+    </Card>
+  )
+}
