@@ -32,9 +32,8 @@ import { staffPermissions, type StaffMember, type StaffProfile } from '../../../
 import { myPermissionsProvider } from '../../../state/account-providers'
 import { staffMembersProvider, staffProfilesProvider } from '../../../state/admin-providers'
 import { invalidate } from '../../../state/query-keys'
-import { appNavigator, useRoute, useRouteAlive } from '../../../ui/navigation/navigator'
 import { Page } from '../../../ui/navigation/page'
-import { confirmDialog, runAction, toast } from '../../../ui/widgets/common'
+import { useEditorSave, useOpenEditor, useWriteStep } from '../../../ui/widgets/admin'
 import { PullToRefresh } from '../../booking/pull-to-refresh'
 import {
   baseRights,
@@ -49,20 +48,20 @@ import {
 /** Who on the staff may do what: each person's profile and exceptions, and the profiles themselves. */
 export function StaffAdminScreen() {
   const queryClient = useQueryClient()
+  const openEditor = useOpenEditor()
   const [tab, setTab] = useState(0)
   const members = useQuery(staffMembersProvider())
   const profiles = useQuery(staffProfilesProvider())
   const loaded = profiles.data ?? []
   const profileLabel = (code: string) => loaded.find((p) => p.code === code)?.label ?? code
 
-  const openMember = async (member: StaffMember) => {
-    const changed = await appNavigator.push<boolean>(<MemberRightsScreen member={member} profiles={loaded} />)
-    if (changed === true) await invalidate(queryClient, staffMembersProvider)
-  }
-  const editProfile = async (profile: StaffProfile | null) => {
-    const changed = await appNavigator.push<boolean>(<ProfileEditScreen profile={profile} profiles={loaded} />)
-    if (changed === true) await invalidate(queryClient, staffProfilesProvider, staffMembersProvider)
-  }
+  const openMember = (member: StaffMember) =>
+    openEditor(<MemberRightsScreen member={member} profiles={loaded} />, { reload: [staffMembersProvider] })
+  // members show profile labels and effective rights, which a profile change alters
+  const editProfile = (profile: StaffProfile | null) =>
+    openEditor(<ProfileEditScreen profile={profile} profiles={loaded} />, {
+      reload: [staffProfilesProvider, staffMembersProvider],
+    })
 
   return (
     <Page title="Équipe et droits">
@@ -203,12 +202,9 @@ function toggled(set: ReadonlySet<string>, code: string, value: boolean): Set<st
 
 /** One person's rights: a starting profile, then ticks that add or take away rights for them alone. */
 function MemberRightsScreen({ member, profiles }: { member: StaffMember; profiles: readonly StaffProfile[] }) {
-  const route = useRoute<boolean>()
-  const alive = useRouteAlive()
-  const queryClient = useQueryClient()
+  const { busy, run } = useWriteStep()
   const [profile, setProfile] = useState(member.profile_code)
   const [checked, setChecked] = useState<ReadonlySet<string>>(() => new Set(member.effective))
-  const [saving, setSaving] = useState(false)
   const base = baseRights(profiles, profile)
 
   const chooseProfile = (code: string) => {
@@ -216,18 +212,14 @@ function MemberRightsScreen({ member, profiles }: { member: StaffMember; profile
     setChecked(new Set(baseRights(profiles, code)))
   }
 
-  const save = async () => {
+  const save = () => {
     const { extra, denied } = rightsExceptions(base, checked)
-    setSaving(true)
-    const ok = await runAction(() => AdminApi.setStaffAccess(member.id, profile, extra, denied), {
+    return run({
+      write: () => AdminApi.setStaffAccess(member.id, profile, extra, denied),
       success: 'Droits enregistrés.',
+      reload: [myPermissionsProvider],
+      close: true,
     })
-    if (!alive()) return
-    setSaving(false)
-    if (ok) {
-      await invalidate(queryClient, myPermissionsProvider)
-      route.pop(true)
-    }
   }
 
   return (
@@ -261,7 +253,7 @@ function MemberRightsScreen({ member, profiles }: { member: StaffMember; profile
           </Typography>
         )}
         <Box>
-          <Button variant="contained" disabled={saving} onClick={() => void save()}>
+          <Button variant="contained" disabled={busy} onClick={() => void save()}>
             Enregistrer
           </Button>
         </Box>
@@ -270,43 +262,46 @@ function MemberRightsScreen({ member, profiles }: { member: StaffMember; profile
   )
 }
 
+interface ProfileForm {
+  code: string
+  label: string
+  description: string
+  perms: ReadonlySet<string>
+}
+
 /** Creates a profile (none given) or edits one; every holder of the profile follows its changes. */
 function ProfileEditScreen({ profile, profiles }: { profile: StaffProfile | null; profiles: readonly StaffProfile[] }) {
-  const route = useRoute<boolean>()
-  const alive = useRouteAlive()
   const [label, setLabel] = useState(profile?.label ?? '')
   const [description, setDescription] = useState(profile?.description ?? '')
   const [perms, setPerms] = useState<ReadonlySet<string>>(() => new Set(profile?.permissions ?? []))
-  const [saving, setSaving] = useState(false)
-
-  const save = async () => {
-    const code = profile?.code ?? profileCodeFor(label, now().getTime())
+  const { busy, save } = useEditorSave<ProfileForm>({
     // The same call creates and updates by code: a new profile named like an existing one would silently
     // rewrite that profile, and the rights of everyone who holds it.
-    if (profile === null && profiles.some((p) => p.code === code)) {
-      toast('Un profil de ce nom existe déjà : ouvrez-le pour le modifier.')
-      return
-    }
-    setSaving(true)
-    const ok = await runAction(() => AdminApi.saveStaffProfile(code, label, description, perms), {
-      success: 'Profil enregistré.',
-    })
-    if (!alive()) return
-    setSaving(false)
-    if (ok) route.pop(true)
-  }
+    checks: [
+      (f) =>
+        profile === null && profiles.some((p) => p.code === f.code)
+          ? 'Un profil de ce nom existe déjà : ouvrez-le pour le modifier.'
+          : null,
+    ],
+    write: (f) => AdminApi.saveStaffProfile(f.code, f.label, f.description, f.perms),
+    success: 'Profil enregistré.',
+  })
+  const { run } = useWriteStep()
+  const onSave = () =>
+    save({ code: profile?.code ?? profileCodeFor(label, now().getTime()), label, description, perms })
 
-  const remove = async () => {
-    if (profile === null) return
-    const confirmed = await confirmDialog("Impossible si des personnes l'utilisent encore.", 'Supprimer ce profil ?', {
-      cancel: 'Annuler',
-      confirm: 'Supprimer',
+  const remove = (code: string) =>
+    run({
+      confirm: {
+        message: "Impossible si des personnes l'utilisent encore.",
+        title: 'Supprimer ce profil ?',
+        cancel: 'Annuler',
+        confirm: 'Supprimer',
+      },
+      write: () => AdminApi.deleteStaffProfile(code),
+      success: 'Profil supprimé.',
+      close: true,
     })
-    if (!confirmed || !alive()) return
-    if (await runAction(() => AdminApi.deleteStaffProfile(profile.code), { success: 'Profil supprimé.' })) {
-      if (alive()) route.pop(true)
-    }
-  }
 
   return (
     <Page
@@ -315,7 +310,7 @@ function ProfileEditScreen({ profile, profiles }: { profile: StaffProfile | null
         profile !== null &&
         !profile.built_in && (
           <Tooltip title="Supprimer">
-            <IconButton color="inherit" onClick={() => void remove()}>
+            <IconButton color="inherit" onClick={() => void remove(profile.code)}>
               <DeleteOutlineIcon />
             </IconButton>
           </Tooltip>
@@ -344,7 +339,7 @@ function ProfileEditScreen({ profile, profiles }: { profile: StaffProfile | null
           onChange={(code, value) => setPerms((current) => toggled(current, code, value))}
         />
         <Box>
-          <Button variant="contained" disabled={saving} onClick={() => void save()}>
+          <Button variant="contained" disabled={busy} onClick={() => void onSave()}>
             Enregistrer
           </Button>
         </Box>
