@@ -9,6 +9,7 @@ export type ScreenOpener = () => Promise<ComponentType>
 
 /** The screen of each tile, one line per tile. A tile without a line here is not offered. */
 export const TILE_SCREENS: Partial<Record<TileKey, ScreenOpener>> = {
+  clientRecurrences: () => import('./recurring/recurring-staff-screen').then((m) => m.RecurringStaffScreen),
   dashboard: () => import('./dashboard/dashboard-screen').then((m) => m.DashboardScreen),
   staffAndRights: () => import('./staff/staff-admin-screen').then((m) => m.StaffAdminScreen),
   usersAndRoles: () => import('./users/users-screen').then((m) => m.UsersScreen),
