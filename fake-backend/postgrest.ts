@@ -21,6 +21,8 @@ import { type Row, store, tableRows } from './store'
 
 interface Caller {
   uid: string | null
+  /** The assurance level the token was issued at; none for an anonymous call. */
+  aal?: string
 }
 
 type Handle = (request: Request, name: string, caller: Caller) => Response | Promise<Response>
@@ -65,8 +67,9 @@ function authenticate(request: Request): Caller {
   if (!check.ok) {
     throw new PgError('PGRST301', check.reason === 'expired' ? 'JWT expired' : 'JWSError JWSInvalidSignature')
   }
-  const { role, sub } = check.claims
-  return { uid: role === 'authenticated' && typeof sub === 'string' ? sub : null }
+  const { role, sub, aal } = check.claims
+  if (role !== 'authenticated' || typeof sub !== 'string') return { uid: null }
+  return { uid: sub, aal: typeof aal === 'string' ? aal : 'aal1' }
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -82,7 +85,7 @@ async function callProcedure(request: Request, name: string, caller: Caller): Pr
   if (procedure === undefined || (procedure.params !== null && !sameKeys(procedure.params, keys))) {
     throw noSuchFunction(name, keys, procedure?.params ?? null)
   }
-  const result = await procedure.run({ params: args, uid: caller.uid, store, now: fakeNow() })
+  const result = await procedure.run({ params: args, uid: caller.uid, aal: caller.aal, store, now: fakeNow() })
   return result === undefined ? emptyResponse(204) : jsonResponse(result)
 }
 

@@ -5,6 +5,8 @@ export interface ProcedureContext {
   params: Record<string, unknown>
   /** The caller's user id, from the verified access token; null for an anonymous call. */
   uid: string | null
+  /** The caller's assurance level ("aal1", "aal2") as its token states it; none for an anonymous call. */
+  aal?: string
   store: Store
   /** The fake clock, read once for the call. */
   now: Date

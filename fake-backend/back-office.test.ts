@@ -1,0 +1,191 @@
+// @vitest-environment jsdom
+import { createClient, type PostgrestSingleResponse } from '@supabase/supabase-js'
+import { setupServer } from 'msw/node'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { totpCode } from './auth-totp'
+import { BASE_URL, handlers, resetStore, SEED_PASSWORD, SEED_SPACES, SEED_USERS, setFakeNow, store } from './index'
+
+// The administration procedures through the real client: who is let in, and what a write leaves behind.
+
+const KEY = 'sb_publishable_fakeLocalDemoKey000000000000000'
+const server = setupServer(...handlers)
+const NOW = new Date('2026-03-02T10:00:00.000Z')
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+beforeEach(() => {
+  resetStore()
+  setFakeNow(NOW)
+})
+afterEach(() => server.resetHandlers())
+afterAll(() => server.close())
+
+type Who = keyof typeof SEED_USERS
+type Client = ReturnType<typeof anonymous>
+let clients = 0
+
+function anonymous() {
+  return createClient(BASE_URL, KEY, {
+    auth: { persistSession: false, autoRefreshToken: false, storageKey: `back-office-test-${++clients}` },
+  })
+}
+
+async function as(who: Who): Promise<Client> {
+  const c = anonymous()
+  const { error } = await c.auth.signInWithPassword({ email: SEED_USERS[who].email, password: SEED_PASSWORD })
+  if (error !== null) throw new Error(`sign-in of ${who} failed: ${error.message}`)
+  return c
+}
+
+async function call(c: Client, name: string, params?: Record<string, unknown>) {
+  const reply: PostgrestSingleResponse<unknown> = await c.rpc(name, params)
+  return { data: reply.data, status: reply.status, code: reply.error?.code, message: reply.error?.message }
+}
+
+/** Enrols and verifies a factor for the client's user: its session ends at aal2. */
+async function enrol(c: Client): Promise<void> {
+  const { data, error } = await c.auth.mfa.enroll({ factorType: 'totp' })
+  if (error !== null || data.type !== 'totp') throw new Error(`enrolment failed: ${error?.message}`)
+  const verified = await c.auth.mfa.challengeAndVerify({ factorId: data.id, code: totpCode(data.totp.secret, NOW) })
+  if (verified.error !== null) throw new Error(`verification failed: ${verified.error.message}`)
+}
+
+describe('the rights each administration procedure asks for', () => {
+  it.each([
+    ['a signed-out caller', null, 'admin_list_staff', {}, 401],
+    ['a client', 'client', 'admin_list_users', { p_query: '' }, 403],
+    ['an agent on an administrators-only call', 'cashier', 'admin_list_staff', {}, 403],
+    ['an agent without the right', 'agent', 'admin_overview', { p_days: 30 }, 403],
+    ['an agent without "users"', 'manager', 'admin_list_users', { p_query: '' }, 403],
+    [
+      'an agent with "users" may search but not change roles',
+      'manager',
+      'set_user_role',
+      { target: SEED_USERS.client.id, new_role: 'agent' },
+      403,
+    ],
+    [
+      'an agent without "memberships" may not gift a plan',
+      'manager',
+      'admin_grant_membership',
+      { p_user: SEED_USERS.client.id, p_plan: 'x', p_days: 30 },
+      403,
+    ],
+  ] as const)('refuses %s', async (_, who, name, params, status) => {
+    const c = who === null ? anonymous() : await as(who)
+    const reply = await call(c, name, params)
+    expect(reply).toMatchObject({ status, code: '42501', message: 'permission denied' })
+  })
+
+  it('lets an agent in once an extra right is given, and out again once it is denied', async () => {
+    const admin = await as('admin')
+    const cashier = await as('cashier')
+    expect((await call(cashier, 'admin_overview', { p_days: 7 })).status).toBe(403)
+    const access = { p_user: SEED_USERS.cashier.id, p_profile: 'accueil', p_extra: ['cash', 'dashboard'], p_denied: [] }
+    expect((await call(admin, 'admin_set_staff_access', access)).status).toBe(204)
+    expect((await call(cashier, 'admin_overview', { p_days: 7 })).status).toBe(200)
+    expect((await call(cashier, 'my_permissions')).data).toEqual(['desk', 'cash', 'dashboard'])
+    await call(admin, 'admin_set_staff_access', { ...access, p_extra: ['dashboard'], p_denied: ['desk'] })
+    expect((await call(cashier, 'my_permissions')).data).toEqual(['dashboard'])
+  })
+
+  it('refuses an administrator below aal2 once the second factor is required, and lets a verified one in', async () => {
+    const admin = await as('admin')
+    await enrol(admin)
+    expect((await call(admin, 'admin_set_require_mfa', { p_required: true })).status).toBe(204)
+    expect((await call(admin, 'admin_list_staff')).status).toBe(200)
+
+    const fresh = await as('admin')
+    expect(await call(fresh, 'admin_list_staff')).toMatchObject({ status: 403, code: '42501' })
+    const { data } = await fresh.auth.mfa.listFactors()
+    const secret = store.auth.factors.find((f) => f.id === data?.totp[0]?.id)?.secret
+    await fresh.auth.mfa.challengeAndVerify({ factorId: data!.totp[0]!.id, code: totpCode(String(secret), NOW) })
+    expect((await call(fresh, 'admin_list_staff')).status).toBe(200)
+  })
+})
+
+describe('staff, roles and passes', () => {
+  it('lists a new agent with the reception profile, and counts the members of each profile', async () => {
+    const admin = await as('admin')
+    expect((await call(admin, 'set_user_role', { target: SEED_USERS.client2.id, new_role: 'agent' })).status).toBe(204)
+    const staff = (await call(admin, 'admin_list_staff')).data as Record<string, unknown>[]
+    expect(staff.find((m) => m.id === SEED_USERS.client2.id)).toMatchObject({
+      profile_code: 'accueil',
+      effective: ['desk'],
+      email: SEED_USERS.client2.email,
+    })
+    const profiles = (await call(admin, 'admin_list_staff_profiles')).data as Record<string, unknown>[]
+    expect(profiles.find((p) => p.code === 'accueil')?.members).toBe(3)
+  })
+
+  it("refuses an administrator's change of their own role and an unknown role", async () => {
+    const admin = await as('admin')
+    expect((await call(admin, 'set_user_role', { target: SEED_USERS.admin.id, new_role: 'user' })).status).toBe(400)
+    expect((await call(admin, 'set_user_role', { target: SEED_USERS.client.id, new_role: 'root' })).status).toBe(400)
+  })
+
+  it('refuses to delete a profile still in use', async () => {
+    const admin = await as('admin')
+    const reply = await call(admin, 'admin_delete_staff_profile', { p_code: 'gestion' })
+    expect(reply).toMatchObject({ status: 400, message: 'Des personnes utilisent encore ce profil.' })
+  })
+
+  it('gives, replaces and revokes a pass', async () => {
+    store.tables.membership_plans = [
+      { code: 'mensuel', label: 'Pass Mensuel', price_xof: 15000, period_days: 30, active: true },
+      { code: 'annuel', label: 'Pass Annuel', price_xof: 150000, period_days: 365, active: true },
+    ]
+    const admin = await as('admin')
+    const user = SEED_USERS.client.id
+    await call(admin, 'admin_grant_membership', { p_user: user, p_plan: 'mensuel', p_days: 45 })
+    const [pass] = (await call(admin, 'admin_user_memberships', { p_user: user })).data as Record<string, unknown>[]
+    expect(pass).toMatchObject({
+      plan_code: 'mensuel',
+      active: true,
+      upcoming: false,
+      ends_at: '2026-04-16T10:00:00+00:00',
+    })
+
+    await call(admin, 'admin_replace_membership', { p_id: pass!.id, p_plan: 'annuel', p_keep_remaining: true })
+    const passes = (await call(admin, 'admin_user_memberships', { p_user: user })).data as Record<string, unknown>[]
+    expect(passes.map((p) => [p.plan_code, p.active, p.ends_at])).toEqual(
+      [
+        ['mensuel', false, '2026-04-16T10:00:00+00:00'],
+        ['annuel', true, '2026-04-16T10:00:00+00:00'],
+      ].sort(() => 0),
+    )
+    const users = (await call(admin, 'admin_list_users', { p_query: 'VS-100001' })).data as Record<string, unknown>[]
+    expect(users.map((u) => u.plans)).toEqual([['Pass Annuel']])
+
+    const live = passes.find((p) => p.active === true)!
+    await call(admin, 'admin_revoke_membership', { p_id: live.id, p_reason: '' })
+    const after = (await call(admin, 'admin_user_memberships', { p_user: user })).data as Record<string, unknown>[]
+    expect(after.every((p) => p.active === false)).toBe(true)
+  })
+})
+
+describe('admin_overview', () => {
+  it('counts the paid bookings of the period, by sport', async () => {
+    const client = await as('client')
+    const agent = await as('agent')
+    const created = await call(client, 'create_booking', {
+      p_space: SEED_SPACES.outdoorFootball,
+      p_sport: 'football',
+      p_start: '2026-03-03T18:00:00.000Z',
+      p_end: '2026-03-03T20:00:00.000Z',
+      p_kind: 'full',
+      p_places: null,
+      p_payment_mode: 'at_desk',
+      p_code: null,
+    })
+    expect(created.status).toBe(200)
+    expect((await call(agent, 'staff_confirm_booking', { p_id: created.data })).status).toBe(204)
+    const admin = await as('admin')
+    const overview = (await call(admin, 'admin_overview', { p_days: 30 })).data as Record<string, unknown>
+    expect(overview).toMatchObject({
+      revenue_xof: 30000,
+      bookings_done: 1,
+      active_clients: 1,
+      by_sport: [{ sport: 'football', hours: 2, revenue_xof: 30000 }],
+    })
+  })
+})

@@ -1,0 +1,75 @@
+import { QueryClientProvider } from '@tanstack/react-query'
+import { act, cleanup, render, screen } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeAppLifecycle } from '../../../platform/app-lifecycle'
+import { createQueryClient } from '../../../state/query-client'
+import { appNavigator, NavigatorHost } from '../../../ui/navigation/navigator'
+import { snackBarStore, snackBars } from '../../../ui/navigation/snack-bars'
+import { RecurringStaffScreen } from './recurring-staff-screen'
+
+const rpc = vi.fn()
+vi.mock('../../../data/backend', () => ({ backend: () => ({ rpc }) }))
+
+const AWA = {
+  id: 's1',
+  status: 'active',
+  owner_name: 'Awa',
+  member_id: 'VS-1',
+  sport: 'football',
+  space_name: 'Terrain 1',
+}
+
+function open() {
+  render(
+    <QueryClientProvider client={createQueryClient()}>
+      <NavigatorHost lifecycle={fakeAppLifecycle()}>
+        <p>accueil</p>
+      </NavigatorHost>
+    </QueryClientProvider>,
+  )
+  act(() => void appNavigator.push(<RecurringStaffScreen />))
+}
+
+afterEach(() => {
+  act(() => appNavigator.popUntilFirst())
+  cleanup()
+  while (snackBarStore.getSnapshot().current) snackBars.hide()
+  rpc.mockReset()
+})
+
+describe('RecurringStaffScreen', () => {
+  it('lists every series, filters by status, asks before a change and shows a refusal as the backend words it', async () => {
+    rpc.mockImplementation((name: string) =>
+      Promise.resolve(
+        name === 'staff_list_recurring'
+          ? { data: [AWA], error: null }
+          : { data: null, error: { message: 'Série introuvable.', code: 'P0001' } },
+      ),
+    )
+    open()
+    expect(await screen.findByText('Football 5 contre 5 · Terrain 1')).toBeInTheDocument()
+    expect(rpc).toHaveBeenCalledWith('staff_list_recurring', { p_status: null })
+
+    await userEvent.click(screen.getByRole('button', { name: 'Actives' }))
+    expect(rpc).toHaveBeenLastCalledWith('staff_list_recurring', { p_status: 'active' })
+
+    await userEvent.click(await screen.findByRole('button', { name: 'Pause' }))
+    await userEvent.click(await screen.findByRole('button', { name: 'Annuler' }))
+    expect(rpc).not.toHaveBeenCalledWith('staff_set_recurring_status', expect.anything())
+
+    await userEvent.click(await screen.findByRole('button', { name: 'Mettre fin' }))
+    expect(
+      await screen.findByText('Awa sera prévenu. Les séances posées et non payées seront libérées.'),
+    ).toBeInTheDocument()
+    await userEvent.click(screen.getByRole('button', { name: 'Confirmer' }))
+    expect(rpc).toHaveBeenCalledWith('staff_set_recurring_status', { p_id: 's1', p_status: 'ended' })
+    await vi.waitFor(() => expect(snackBarStore.getSnapshot().current?.message).toBe('Série introuvable.'))
+  })
+
+  it('shows a failed load in place of the list', async () => {
+    rpc.mockResolvedValue({ data: null, error: { message: 'permission denied', code: '42501' } })
+    open()
+    expect(await screen.findByText('permission denied')).toBeInTheDocument()
+  })
+})

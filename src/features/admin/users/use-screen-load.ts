@@ -1,0 +1,41 @@
+import { useCallback, useEffect, useRef, useState } from 'react'
+import { apiMessage } from '../../../data/api'
+import { useRouteAlive } from '../../../ui/navigation/navigator'
+
+export interface ScreenLoad<T> {
+  value: T
+  loading: boolean
+  /** The failure's French text; none after a success. */
+  error: string | null
+  /** Loads again with `read`, the spinner shown meanwhile. */
+  reload: (read: () => Promise<T>) => void
+}
+
+/**
+ * A screen's own list, not a shared provider: read once when the screen opens, then on each reload. Nothing is
+ * set once the screen has gone.
+ */
+export function useScreenLoad<T>(first: () => Promise<T>, initial: T): ScreenLoad<T> {
+  const alive = useRouteAlive()
+  const [state, setState] = useState({ value: initial, loading: true, error: null as string | null })
+  const settle = useCallback(
+    (read: () => Promise<T>) =>
+      read().then(
+        (value) => {
+          if (alive()) setState({ value, loading: false, error: null })
+        },
+        (failure: unknown) => {
+          if (alive()) setState((s) => ({ ...s, loading: false, error: apiMessage(failure) }))
+        },
+      ),
+    [alive],
+  )
+  // the first read only: later ones come from the screen's own actions
+  const firstRead = useRef(first)
+  useEffect(() => void settle(firstRead.current), [settle])
+  const reload = (read: () => Promise<T>) => {
+    setState((s) => ({ ...s, loading: true, error: null }))
+    void settle(read)
+  }
+  return { ...state, reload }
+}

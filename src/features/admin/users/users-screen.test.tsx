@@ -1,0 +1,154 @@
+import { QueryClientProvider } from '@tanstack/react-query'
+import { act, cleanup, render, screen } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AdminApi } from '../../../data/admin-api'
+import { Api } from '../../../data/api'
+import { AppRole, AppUser, UserSummary } from '../../../domain/account'
+import { MemberPass, MembershipPlan } from '../../../domain/membership'
+import { fakeAppLifecycle } from '../../../platform/app-lifecycle'
+import { useAccount } from '../../../state/account-providers'
+import { createQueryClient } from '../../../state/query-client'
+import { appNavigator, NavigatorHost } from '../../../ui/navigation/navigator'
+import { snackBarStore, snackBars } from '../../../ui/navigation/snack-bars'
+import { UsersScreen } from './users-screen'
+
+const summary = (id: string, display_name: string, role: AppRole) =>
+  new UserSummary({ id, member_id: `VS-${id}`, email: `${id}@alvora.test`, display_name, role, phone: '', plans: [] })
+const ME = summary('admin', 'Issa', AppRole.admin)
+const MOUSSA = summary('client2', 'Moussa', AppRole.user)
+const PLANS = [
+  new MembershipPlan('mois', 'Pass Mois', '', 15000, 30, true),
+  new MembershipPlan('an', 'Pass An', '', 150000, 365, true),
+]
+const shown = () => snackBarStore.getSnapshot().current?.message ?? null
+
+function open() {
+  useAccount.setState({
+    user: new AppUser({
+      id: 'admin',
+      member_id: '',
+      email: 'admin@alvora.test',
+      display_name: 'Issa',
+      role: AppRole.admin,
+      phone: '',
+    }),
+  })
+  render(
+    <QueryClientProvider client={createQueryClient()}>
+      <NavigatorHost lifecycle={fakeAppLifecycle()}>
+        <p>accueil</p>
+      </NavigatorHost>
+    </QueryClientProvider>,
+  )
+  act(() => void appNavigator.push(<UsersScreen />))
+}
+
+async function choose(name: string, entry: string) {
+  await userEvent.click(await screen.findByRole('button', { name: `Actions pour ${name}` }))
+  await userEvent.click(await screen.findByRole('menuitem', { name: entry }))
+}
+
+beforeEach(() => {
+  vi.spyOn(AdminApi, 'myPermissions').mockResolvedValue(new Set())
+  vi.spyOn(AdminApi, 'users').mockResolvedValue([ME, MOUSSA])
+  vi.spyOn(Api, 'membershipPlans').mockResolvedValue(PLANS)
+})
+
+afterEach(() => {
+  act(() => appNavigator.popUntilFirst())
+  cleanup()
+  while (snackBarStore.getSnapshot().current) snackBars.hide()
+  useAccount.setState(useAccount.getInitialState())
+  vi.restoreAllMocks()
+})
+
+describe('UsersScreen', () => {
+  it('changes a role after a confirmation and searches again; the own account has no menu', async () => {
+    const setRole = vi.spyOn(AdminApi, 'setRole').mockResolvedValue()
+    open()
+    expect(await screen.findByText('Vous')).toBeInTheDocument()
+    expect(screen.queryByRole('button', { name: 'Actions pour Issa' })).toBeNull()
+
+    await choose('Moussa', 'Rôle : Client')
+    expect(screen.queryByText('Changer le rôle')).toBeNull()
+
+    await userEvent.type(screen.getByRole('textbox', { name: 'Rechercher un compte' }), ' mous ')
+    await choose('Moussa', "Rôle : Agent d'accueil")
+    expect(await screen.findByText("Moussa deviendra : Agent d'accueil.")).toBeInTheDocument()
+    vi.mocked(AdminApi.users).mockResolvedValue([ME, summary('client2', 'Moussa', AppRole.agent)])
+    await userEvent.click(screen.getByRole('button', { name: 'Confirmer' }))
+    expect(setRole).toHaveBeenCalledWith('client2', AppRole.agent)
+    expect(await screen.findByText("VS-client2 · Agent d'accueil")).toBeInTheDocument()
+    expect(shown()).toBe('Rôle modifié.')
+    expect(AdminApi.users).toHaveBeenLastCalledWith('mous')
+  })
+
+  it('offers a plan for the days typed, and nothing for letters', async () => {
+    const grant = vi.spyOn(AdminApi, 'grantMembership').mockResolvedValue()
+    open()
+    await choose('Moussa', 'Offrir : Pass An')
+    const days = await screen.findByLabelText('Nombre de jours')
+    expect(days).toHaveValue('30')
+    await userEvent.clear(days)
+    await userEvent.type(days, 'abc')
+    await userEvent.click(screen.getByRole('button', { name: 'Valider' }))
+    expect(grant).not.toHaveBeenCalled()
+
+    await choose('Moussa', 'Offrir : Pass An')
+    const again = await screen.findByLabelText('Nombre de jours')
+    await userEvent.clear(again)
+    await userEvent.type(again, '45')
+    await userEvent.click(screen.getByRole('button', { name: 'Valider' }))
+    expect(grant).toHaveBeenCalledWith('client2', 'an', 45)
+    await vi.waitFor(() => expect(shown()).toBe('Abonnement offert (45 jours).'))
+  })
+
+  it('replaces a pass keeping its remaining time, and revokes one with an empty reason', async () => {
+    const pass = new MemberPass(
+      'p1',
+      'mois',
+      'Pass Mois',
+      new Date(Date.UTC(2026, 2, 1)),
+      new Date(Date.UTC(2026, 2, 31)),
+      true,
+      false,
+    )
+    const ended = new MemberPass(
+      'p0',
+      'an',
+      'Pass An',
+      new Date(Date.UTC(2025, 0, 1)),
+      new Date(Date.UTC(2026, 0, 1)),
+      false,
+      false,
+    )
+    vi.spyOn(AdminApi, 'userPasses').mockResolvedValue([pass, ended])
+    const replace = vi.spyOn(AdminApi, 'replacePass').mockResolvedValue()
+    const revoke = vi.spyOn(AdminApi, 'revokePass').mockResolvedValue()
+    open()
+    await screen.findByText('Vous')
+    await vi.waitFor(() => expect(Api.membershipPlans).toHaveBeenCalled())
+    await choose('Moussa', 'Pass : retirer ou remplacer…')
+    expect(await screen.findByRole('heading', { name: 'Pass de Moussa' })).toBeInTheDocument()
+    expect(await screen.findByText('Du 01/03/2026 au 31/03/2026')).toBeInTheDocument()
+    expect(screen.getByText('Terminé')).toBeInTheDocument()
+    expect(screen.getAllByRole('button', { name: 'Remplacer' })).toHaveLength(1)
+
+    await userEvent.click(screen.getByRole('button', { name: 'Remplacer' }))
+    await userEvent.click(await screen.findByText('Pass An · 150 000 FCFA'))
+    expect(
+      await screen.findByText(
+        "Garder la durée restante de Pass Mois (jusqu'au 31/03/2026), ou donner la durée complète du nouveau Pass (365 jours) ?",
+      ),
+    ).toBeInTheDocument()
+    await userEvent.click(screen.getByRole('button', { name: 'Durée restante' }))
+    expect(replace).toHaveBeenCalledWith('p1', 'an', true)
+
+    await userEvent.click(await screen.findByRole('button', { name: 'Retirer' }))
+    await userEvent.click(await screen.findByRole('button', { name: 'Valider' }))
+    expect(await screen.findByText('Pass Mois de Moussa prendra fin immédiatement.')).toBeInTheDocument()
+    await userEvent.click(screen.getByRole('button', { name: 'Retirer le Pass' }))
+    expect(revoke).toHaveBeenCalledWith('p1', '')
+  })
+})

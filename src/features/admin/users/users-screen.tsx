@@ -1,0 +1,203 @@
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward'
+import MoreVertIcon from '@mui/icons-material/MoreVert'
+import SearchIcon from '@mui/icons-material/Search'
+import Avatar from '@mui/material/Avatar'
+import Box from '@mui/material/Box'
+import Chip from '@mui/material/Chip'
+import CircularProgress from '@mui/material/CircularProgress'
+import Divider from '@mui/material/Divider'
+import IconButton from '@mui/material/IconButton'
+import InputAdornment from '@mui/material/InputAdornment'
+import List from '@mui/material/List'
+import ListItem from '@mui/material/ListItem'
+import ListItemAvatar from '@mui/material/ListItemAvatar'
+import ListItemText from '@mui/material/ListItemText'
+import Menu from '@mui/material/Menu'
+import MenuItem from '@mui/material/MenuItem'
+import TextField from '@mui/material/TextField'
+import Typography from '@mui/material/Typography'
+import { useQuery } from '@tanstack/react-query'
+import { useState } from 'react'
+import { AdminApi } from '../../../data/admin-api'
+import { AppRole, type UserSummary } from '../../../domain/account'
+import { myPermissionsProvider, useAccount, useIsAdmin, useIsStaff, useUserId } from '../../../state/account-providers'
+import { membershipPlansProvider } from '../../../state/providers'
+import { appNavigator, useRouteAlive } from '../../../ui/navigation/navigator'
+import { Page } from '../../../ui/navigation/page'
+import { confirmDialog, promptDialog, refreshAction, runAction } from '../../../ui/widgets/common'
+import { wholeNumber } from '../../../ui/widgets/admin'
+import { useScreenLoad } from './use-screen-load'
+import { UserPassesScreen } from './user-passes-screen'
+import { userLetter, userMenu, userSubtitle, type MenuEntry } from './user-menu'
+
+const NO_PERMISSIONS: ReadonlySet<string> = new Set()
+
+/** Looks accounts up and acts on one: its role, a plan given for some days, its passes. */
+export function UsersScreen() {
+  const alive = useRouteAlive()
+  const userId = useUserId()
+  const staff = useIsStaff()
+  const isAdmin = useIsAdmin()
+  const me = useAccount((s) => s.user?.id ?? null)
+  const permissions = useQuery(myPermissionsProvider(userId, staff)).data ?? NO_PERMISSIONS
+  const plans = useQuery(membershipPlansProvider(userId)).data ?? []
+  const [query, setQuery] = useState('')
+  const { value: rows, loading, error, reload: load } = useScreenLoad(() => AdminApi.users(''), [] as UserSummary[])
+  const reload = () => load(() => AdminApi.users(query.trim()))
+
+  const onMenu = async (user: UserSummary, choice: string) => {
+    if (choice.startsWith('role:')) {
+      const role = AppRole.parse(choice.slice('role:'.length))
+      if (role === user.role) return
+      const confirmed = await confirmDialog(`${user.shownName} deviendra : ${role.label}.`, 'Changer le rôle')
+      if (!confirmed || !alive()) return
+      if (await runAction(() => AdminApi.setRole(user.id, role), { success: 'Rôle modifié.' })) reload()
+    } else if (choice === 'passes') {
+      await appNavigator.push(<UserPassesScreen user={user} />)
+      if (alive()) reload()
+    } else if (choice.startsWith('plan:')) {
+      const code = choice.slice('plan:'.length)
+      const label = plans.find((p) => p.code === code)?.label ?? code
+      const text = await promptDialog(`Offrir : ${label}`, {
+        label: 'Nombre de jours',
+        initial: '30',
+        keyboard: 'number',
+      })
+      const days = text === null ? null : wholeNumber(text)
+      if (days === null || !alive()) return
+      const done = await runAction(() => AdminApi.grantMembership(user.id, code, days), {
+        success: `Abonnement offert (${days} jours).`,
+      })
+      if (done) reload()
+    }
+  }
+
+  let body
+  if (loading) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress aria-label="Chargement" />
+      </Box>
+    )
+  } else if (error !== null) {
+    body = <Centered text={error} />
+  } else if (rows.length === 0) {
+    body = <Centered text="Aucun compte trouvé." />
+  } else {
+    const entries = userMenu(isAdmin, permissions, plans)
+    body = (
+      <List>
+        {rows.map((user) => (
+          <ListItem
+            key={user.id}
+            alignItems="flex-start"
+            secondaryAction={
+              user.id === me ? (
+                <Chip label="Vous" size="small" />
+              ) : (
+                entries.length > 0 && (
+                  <UserMenuButton user={user} entries={entries} onChoose={(c) => void onMenu(user, c)} />
+                )
+              )
+            }
+          >
+            <ListItemAvatar>
+              <Avatar>{userLetter(user)}</Avatar>
+            </ListItemAvatar>
+            <ListItemText
+              primary={user.shownName}
+              secondary={userSubtitle(user)}
+              slotProps={{ secondary: { sx: { whiteSpace: 'pre-line' } } }}
+            />
+          </ListItem>
+        ))}
+      </List>
+    )
+  }
+
+  return (
+    <Page title="Comptes et rôles" actions={refreshAction(reload)}>
+      <Box sx={{ maxWidth: 720, mx: 'auto' }}>
+        <Box
+          component="form"
+          role="search"
+          sx={{ p: 2, pb: 0 }}
+          onSubmit={(e) => {
+            e.preventDefault()
+            reload()
+          }}
+        >
+          <TextField
+            fullWidth
+            size="small"
+            value={query}
+            onChange={(e) => setQuery(e.target.value)}
+            placeholder="Nom, e-mail, téléphone ou identifiant VS-…"
+            slotProps={{
+              htmlInput: { enterKeyHint: 'search', 'aria-label': 'Rechercher un compte' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchIcon />
+                  </InputAdornment>
+                ),
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton type="submit" aria-label="Rechercher" edge="end">
+                      <ArrowForwardIcon />
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+        </Box>
+        {body}
+      </Box>
+    </Page>
+  )
+}
+
+function UserMenuButton({
+  user,
+  entries,
+  onChoose,
+}: {
+  user: UserSummary
+  entries: readonly MenuEntry[]
+  onChoose: (choice: string) => void
+}) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null)
+  return (
+    <>
+      <IconButton edge="end" aria-label={`Actions pour ${user.shownName}`} onClick={(e) => setAnchor(e.currentTarget)}>
+        <MoreVertIcon />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {entries.map((entry, i) =>
+          entry === 'divider' ? (
+            <Divider key={`divider-${i}`} />
+          ) : (
+            <MenuItem
+              key={entry.choice}
+              onClick={() => {
+                setAnchor(null)
+                onChoose(entry.choice)
+              }}
+            >
+              {entry.label}
+            </MenuItem>
+          ),
+        )}
+      </Menu>
+    </>
+  )
+}
+
+function Centered({ text }: { text: string }) {
+  return (
+    <Typography align="center" sx={{ p: 4 }}>
+      {text}
+    </Typography>
+  )
+}
