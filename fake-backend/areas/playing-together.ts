@@ -49,7 +49,7 @@ export const PlayingTogetherArea: Area = {
       {
         code: 'mensuel',
         label: 'Pass Mensuel',
-        description: 'Accès prioritaire aux créneaux et -10 % sur chaque réservation pendant un mois.',
+        description: 'Accès prioritaire aux créneaux et -10\u00A0% sur chaque réservation pendant un mois.',
         price_xof: 25000,
         period_days: 30,
         active: true,
