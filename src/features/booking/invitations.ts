@@ -21,7 +21,14 @@ const ISO = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d
 export function _date(value: unknown): Date {
   if (typeof value !== 'string' || !ISO.test(value.trim())) return EPOCH
   const text = value.trim().replace(' ', 'T')
-  const zoned = /(Z|[+-]\d{2}(:?\d{2})?)$/.test(text.slice(10)) ? text : `${text}Z`
+  const zone = /(Z|([+-])(\d{2}):?(\d{2})?)$/.exec(text.slice(16))
+  // Date.parse wants "+HH:MM": PostgreSQL's "+00" and "+0100" are spelled out first
+  const zoned =
+    zone === null
+      ? `${text}Z`
+      : zone[1] === 'Z'
+        ? text
+        : `${text.slice(0, text.length - zone[0].length)}${zone[2]}${zone[3]}:${zone[4] ?? '00'}`
   const ms = Date.parse(zoned)
   return Number.isFinite(ms) ? new Date(ms) : EPOCH
 }
