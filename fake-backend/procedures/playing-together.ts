@@ -301,7 +301,8 @@ registerProcedure(
       const already = invitationsOf(store, booking.id).some(
         (i) => i.to_user === user && (i.status === 'pending' || i.status === 'declined' || i.status === 'accepted'),
       )
-      const known = rowsOf(store, 'profiles').some((p) => p.id === user)
+      // clients only, as the search finds them: staff accounts are not invited to play
+      const known = rowsOf(store, 'profiles').some((p) => p.id === user && p.role === 'user')
       if (user === uid || !known || already || participation(store, booking.id, user) || !invitable(store, user)) {
         skipped++
         continue
