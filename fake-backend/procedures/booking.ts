@@ -25,6 +25,7 @@ import {
   textParam,
   timeOf,
 } from './booking-model'
+import { isInBooking, participationFields } from './booking-participants'
 import { staffCancel } from './desk'
 import { registerProcedure } from './registry'
 
@@ -183,7 +184,7 @@ registerProcedure('my_bookings', (ctx) => {
   const { store, now } = ctx
   lapseHolds(store, now)
   return rowsOf(store, 'bookings')
-    .filter((b) => b.user_id === uid)
+    .filter((b) => isInBooking(store, b, uid))
     .sort((a, b) => timeOf(b.starts_at) - timeOf(a.starts_at))
     .map((b): Row => {
       const space = rowsOf(store, 'spaces').find((s) => s.id === b.space_id)
@@ -223,6 +224,7 @@ registerProcedure('my_bookings', (ctx) => {
         invite_code: null,
         weather_alert: rain !== null,
         weather_rain_mm: rain,
+        ...participationFields(store, b, uid),
       }
     })
 })

@@ -1,5 +1,6 @@
 import AdminPanelSettingsOutlinedIcon from '@mui/icons-material/AdminPanelSettingsOutlined'
 import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined'
+import CardMembershipIcon from '@mui/icons-material/CardMembership'
 import ContentCopyIcon from '@mui/icons-material/ContentCopy'
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever'
 import DeskIcon from '@mui/icons-material/Desk'
@@ -45,6 +46,8 @@ import { appNavigator, useRoute, useRouteAlive } from '../../ui/navigation/navig
 import { Page } from '../../ui/navigation/page'
 import { snackBars } from '../../ui/navigation/snack-bars'
 import { copyText } from '../../ui/widgets/common'
+import { InvitationsTile } from '../booking/invitations-tile'
+import { openMemberships } from '../memberships/memberships-screen'
 import { AuthForm } from './auth-form'
 import { symbolLogoUrl } from '../../ui/widgets/logo'
 
@@ -141,6 +144,10 @@ function Profile({ user }: { user: AppUser }) {
         ))}
       </Box>
 
+      <Button startIcon={<CardMembershipIcon />} onClick={openMemberships} sx={{ alignSelf: 'flex-start' }}>
+        {memberships.length === 0 ? 'Découvrir les abonnements' : 'Mes abonnements'}
+      </Button>
+      <InvitationsTile />
       <PushTile />
 
       {buttons.desk && (

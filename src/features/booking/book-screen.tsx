@@ -17,6 +17,7 @@ import { ConfirmScreen } from './confirm-screen'
 import { openDurationSheet } from './duration-sheet'
 import { openHeldCellSheet } from './held-cell-sheet'
 import { NextSessionCard } from './next-session-card'
+import { InviteCodeCard, JoinMatchCard } from './playing-together-cards'
 import { PullToRefresh } from './pull-to-refresh'
 import { RainHint } from './rain-hint'
 import { SiteLocationCard } from './site-location-card'
@@ -193,6 +194,8 @@ function BookPage({ choice, day, onSport, onSpace, onDay }: BookPageProps) {
         <DayStrip selected={day} onPick={onDay} />
         <Legend />
         <SlotGrid space={space} sport={sport} day={day} onTap={onTap} />
+        <JoinMatchCard sport={sport} />
+        <InviteCodeCard />
         <SiteLocationCard />
       </Box>
     </PullToRefresh>

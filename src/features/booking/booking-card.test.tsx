@@ -21,13 +21,21 @@ const inProgress = { starts_at: at(-30 * MIN), ends_at: at(30 * MIN) }
 
 describe('cardActions', () => {
   it.each([
-    ['an unpaid mobile-money hold that still runs can be paid', pending(), ['pay', 'cancel']],
-    ['once the reference is sent: the label instead of "Payer"', pending({ payment_sent: true }), ['sent', 'cancel']],
-    ['a hold to pay at the desk has no "Payer"', pending({ payment_mode: 'at_desk' }), ['cancel']],
-    ['a hold whose end has passed has no "Payer"', pending({ hold_expires_at: at(-1) }), ['cancel']],
-    ['a hold without an end has no "Payer"', pending({ hold_expires_at: null }), ['cancel']],
-    ['a confirmed booking with its code', booking(), ['qr', 'cancel']],
-    ['a confirmed booking without a token has no code to show', booking({ qr_token: null }), ['cancel']],
+    ['an unpaid mobile-money hold that still runs can be paid', pending(), ['pay', 'invite', 'fill', 'cancel']],
+    [
+      'once the reference is sent: the label instead of "Payer"',
+      pending({ payment_sent: true }),
+      ['sent', 'invite', 'fill', 'cancel'],
+    ],
+    ['a hold to pay at the desk has no "Payer"', pending({ payment_mode: 'at_desk' }), ['invite', 'fill', 'cancel']],
+    ['a hold whose end has passed has no "Payer"', pending({ hold_expires_at: at(-1) }), ['invite', 'fill', 'cancel']],
+    ['a hold without an end has no "Payer"', pending({ hold_expires_at: null }), ['invite', 'fill', 'cancel']],
+    ['a confirmed booking with its code', booking(), ['qr', 'invite', 'fill', 'cancel']],
+    [
+      'a confirmed booking without a token has no code to show',
+      booking({ qr_token: null }),
+      ['invite', 'fill', 'cancel'],
+    ],
     ['a session in progress keeps its code but can no longer be cancelled', booking(inProgress), ['qr']],
     ['a player who joined a whole-court booking may leave it', booking({ is_owner: false }), ['qr', 'leaveTeam']],
     ['a player of a shared match may leave it', booking({ is_owner: false, kind: 'shared' }), ['qr', 'leave']],

@@ -19,6 +19,8 @@ import { appNavigator, useRouteAlive } from '../../ui/navigation/navigator'
 import { confirmDialog, runAction, StatusChip } from '../../ui/widgets/common'
 import { BookingQrScreen } from './booking-qr-screen'
 import { paymentModeLabel, plural } from './booking-texts'
+import { FillSessionButton } from './fill-session-sheet'
+import { InviteButton } from './invite-sheet'
 import { PaymentScreen } from './payment-screen'
 import { WeatherBanner } from './weather-banner'
 
@@ -136,6 +138,10 @@ export function BookingCard({ booking: b, history, teamName }: BookingCardProps)
                       Mon code QR
                     </Button>
                   )
+                case 'invite':
+                  return <InviteButton key={action} booking={b} />
+                case 'fill':
+                  return <FillSessionButton key={action} booking={b} />
                 case 'cancel':
                   return (
                     <Button key={action} variant="outlined" onClick={() => void cancel()}>
@@ -163,7 +169,7 @@ export function BookingCard({ booking: b, history, teamName }: BookingCardProps)
   )
 }
 
-export type CardAction = 'pay' | 'sent' | 'qr' | 'cancel' | 'leaveTeam' | 'leave'
+export type CardAction = 'pay' | 'sent' | 'qr' | 'invite' | 'fill' | 'cancel' | 'leaveTeam' | 'leave'
 
 /** The controls of a card still to play, in the order they are shown, by the clock of the build. */
 export function cardActions(b: BookingItem, at: Date = now()): CardAction[] {
@@ -174,6 +180,7 @@ export function cardActions(b: BookingItem, at: Date = now()): CardAction[] {
   }
   if (b.is_owner && b.awaitsPayment && b.payment_sent) out.push('sent')
   if (b.hasQr && b.isUpcoming) out.push('qr')
+  if (b.canCancel) out.push('invite', 'fill')
   if (b.canCancel) out.push('cancel')
   if (b.canLeaveTeam) out.push('leaveTeam')
   if (b.canLeave) out.push('leave')

@@ -22,6 +22,9 @@ import { invalidate } from '../../state/query-keys'
 import { bookingTeamsProvider } from '../../state/social-providers'
 import { AsyncBody, runAction, SectionTitle } from '../../ui/widgets/common'
 import { BookingCard } from './booking-card'
+import { myInvitationsProvider } from './invitations'
+import { InvitationsBanner } from './invitations-banner'
+import { InviteCodeCard } from './playing-together-cards'
 import { PullToRefresh } from './pull-to-refresh'
 
 const HISTORY_SHOWN = 30
@@ -47,12 +50,14 @@ function BookingsList({ bookings }: { bookings: readonly BookingItem[] }) {
   const alerts = keptAlerts(alertsQuery.isError ? [] : (alertsQuery.data ?? []), at)
 
   // not awaited: the list keeps what it shows until the new data replaces it
-  const refresh = () => void invalidate(queryClient, myBookingsProvider, myAlertsProvider)
+  const refresh = () => void invalidate(queryClient, myBookingsProvider, myAlertsProvider, myInvitationsProvider)
 
   return (
     <PullToRefresh onRefresh={refresh}>
       <Box sx={{ pb: 3 }}>
         {cachedSince !== null && <OfflineBanner savedAt={cachedSince} />}
+        <InvitationsBanner />
+        <InviteCodeCard compact />
         <SectionTitle title="À venir" />
         {upcoming.length === 0 ? (
           <Typography sx={{ px: 2, py: 1 }} color="text.secondary">
