@@ -53,7 +53,7 @@ registerProcedure(
               hold_until: b.hold_expires_at,
               preemptable: isPreemptable(b),
             }
-          : { starts_at: b.starts_at, ends_at: b.ends_at, status: b.status },
+          : { starts_at: b.starts_at, ends_at: b.ends_at, status: present(b.recurring_id) ? 'recurring' : b.status },
       )
   },
   { params: ['p_space', 'p_from', 'p_to'] },

@@ -253,6 +253,7 @@ registerProcedure(
       created_at: pgTimestamp(now),
     })
     const holdMs = Number(settings.hold_hours ?? 24) * HOUR_MS
+    const leadMs = Number(settings.lead_days ?? 3) * DAY_MS
     const from = new Date(
       Math.max(startsOn.getTime(), Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate())),
     )
@@ -279,7 +280,10 @@ registerProcedure(
         amount_xof: estimateOf(store, String(space.id), sport, weekday, start, minutes),
         place_xof: null,
         promotion_id: null,
-        hold_expires_at: pgTimestamp(new Date(Math.min(now.getTime() + holdMs, begins.getTime()))),
+        // the payment window opens when the engine would have posed the session, lead days before it
+        hold_expires_at: pgTimestamp(
+          new Date(Math.min(Math.max(now.getTime(), begins.getTime() - leadMs) + holdMs, begins.getTime())),
+        ),
         refund_xof: 0,
         refund_status: 'none',
         recurring_id: id,

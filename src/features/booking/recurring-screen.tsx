@@ -15,6 +15,7 @@ import DialogContent from '@mui/material/DialogContent'
 import DialogContentText from '@mui/material/DialogContentText'
 import DialogTitle from '@mui/material/DialogTitle'
 import Fab from '@mui/material/Fab'
+import List from '@mui/material/List'
 import ListItem from '@mui/material/ListItem'
 import ListItemIcon from '@mui/material/ListItemIcon'
 import ListItemText from '@mui/material/ListItemText'
@@ -181,9 +182,11 @@ function SeriesCard({
             <Typography variant="overline" component="h3" sx={{ display: 'block', mt: 1, lineHeight: 2 }}>
               Prochaines séances
             </Typography>
-            {upcoming.map((session, i) => (
-              <SessionLine key={i} session={session} />
-            ))}
+            <List dense disablePadding>
+              {upcoming.map((session, i) => (
+                <SessionLine key={i} session={session} />
+              ))}
+            </List>
           </>
         )}
         {row.status !== 'ended' && (

@@ -5,9 +5,9 @@ import type { Tone } from './recurring-texts'
  * tint): green done, orange waiting, red owed or refused, grey finished.
  */
 export const TONES: Record<Tone, string> = {
-  green: '#137A52',
-  orange: '#A65300',
-  red: '#C42121',
-  grey: '#5F6B6D',
+  green: '#0E6342',
+  orange: '#8F4700',
+  red: '#A81B1B',
+  grey: '#515C5E',
   default: 'inherit',
 }
