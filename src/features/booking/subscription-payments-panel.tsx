@@ -68,7 +68,7 @@ export function SubscriptionPaymentsPanel({
 
   return (
     <>
-      <ListItem dense disableGutters>
+      <ListItem dense disableGutters component="div">
         <ListItemIcon sx={{ minWidth: 36, color: TONES[balance.tone] }}>
           <AccountBalanceWalletIcon fontSize="small" />
         </ListItemIcon>
