@@ -8,4 +8,9 @@ import type { TileKey } from './admin-tiles'
 export type ScreenOpener = () => Promise<ComponentType>
 
 /** The screen of each tile, one line per tile. A tile without a line here is not offered. */
-export const TILE_SCREENS: Partial<Record<TileKey, ScreenOpener>> = {}
+export const TILE_SCREENS: Partial<Record<TileKey, ScreenOpener>> = {
+  recurringBookings: () => import('./recurring-settings/recurring-admin-screen').then((m) => m.RecurringAdminScreen),
+  sessionReminders: () => import('./reminders/reminder-admin-screen').then((m) => m.ReminderAdminScreen),
+  teamSubscriptions: () =>
+    import('./team-subscriptions/subscriptions-admin-screen').then((m) => m.SubscriptionsAdminScreen),
+}
