@@ -4,7 +4,6 @@ import EventIcon from '@mui/icons-material/Event'
 import ScheduleIcon from '@mui/icons-material/Schedule'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
-import CircularProgress from '@mui/material/CircularProgress'
 import IconButton from '@mui/material/IconButton'
 import MenuItem from '@mui/material/MenuItem'
 import Stack from '@mui/material/Stack'
@@ -19,6 +18,7 @@ import { formatXof } from '../../domain/format'
 import { sportInfo } from '../../domain/sports'
 import { useRoute, useRouteAlive } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
+import { DirectBody } from './direct-body'
 import { directErrorText, directRpc, queuedToast } from './direct-call'
 import { useLatestRequest } from './latest-request'
 import { pickDay, pickTime } from './native-pickers'
@@ -156,118 +156,115 @@ export function CreateRecurringScreen() {
     if (picked !== null && alive()) setEndDay(picked)
   }
 
-  let body
-  if (loading) {
-    body = <CircularProgress />
-  } else if (error !== null) {
-    body = <Typography align="center">{error}</Typography>
-  } else {
-    const sports = spaceSports.filter((r) => String(r.space_id) === space).map((r) => String(r.sport))
-    body = (
-      <Stack spacing={2} sx={{ p: 2, width: '100%', maxWidth: 720, alignSelf: 'flex-start' }}>
-        <TextField
-          select
-          label="Espace"
-          value={space ?? ''}
-          onChange={(e) => {
-            setSpace(e.target.value)
-            setSport(null)
-            setEstimate(null)
-            // an estimate still on its way belongs to the space left behind
-            latest()
-          }}
-        >
-          {spaces.map((s) => (
-            <MenuItem key={String(s.id)} value={String(s.id)}>
-              {String(s.name)}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          select
-          label="Activité"
-          value={sport ?? ''}
-          onChange={(e) => {
-            setSport(e.target.value)
-            void askEstimate({ ...current, sport: e.target.value })
-          }}
-        >
-          {sports.map((code) => (
-            <MenuItem key={code} value={code}>
-              {sportInfo(code).label}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          select
-          label="Jour de la semaine"
-          value={weekday}
-          onChange={(e) => {
-            setWeekday(Number(e.target.value))
-            void askEstimate({ ...current, weekday: Number(e.target.value) })
-          }}
-        >
-          {WEEK_FROM_MONDAY.map((d) => (
-            <MenuItem key={d} value={d}>
-              {WEEKDAY_NAMES[d]}
-            </MenuItem>
-          ))}
-        </TextField>
-        <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
-          <Button variant="outlined" startIcon={<ScheduleIcon />} onClick={() => void chooseTime()} sx={{ flex: 1 }}>
-            {`Début : ${hhmm(start.hour, start.minute)}`}
-          </Button>
-          <TextField
-            select
-            label="Durée"
-            value={minutes}
-            sx={{ flex: 1 }}
-            onChange={(e) => {
-              setMinutes(Number(e.target.value))
-              void askEstimate({ ...current, minutes: Number(e.target.value) })
-            }}
-          >
-            {DURATIONS.map((m) => (
-              <MenuItem key={m} value={m}>
-                {_hourText(m)}
-              </MenuItem>
-            ))}
-          </TextField>
-        </Box>
-        <TextField select label="Comment payez-vous ?" value={mode} onChange={(e) => setMode(e.target.value)}>
-          <MenuItem value="manual_mobile_money">Mobile Money</MenuItem>
-          <MenuItem value="at_desk">À l&apos;accueil</MenuItem>
-        </TextField>
-        <Button variant="outlined" startIcon={<EventIcon />} onClick={() => void chooseStartDay()}>
-          {`À partir du ${_dateText(startDay)}`}
-        </Button>
-        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-          <Button variant="outlined" startIcon={<EventBusyIcon />} onClick={() => void chooseEndDay()} sx={{ flex: 1 }}>
-            {endDay === null ? 'Sans date de fin' : `Jusqu'au ${_dateText(endDay)}`}
-          </Button>
-          {endDay !== null && (
-            <Tooltip title="Retirer la date de fin">
-              <IconButton onClick={() => setEndDay(null)}>
-                <CloseIcon />
-              </IconButton>
-            </Tooltip>
-          )}
-        </Box>
-        {estimate !== null && (
-          <Typography>
-            {`Prix indicatif : environ ${formatXof(estimate)} par séance (tarif du moment, sans promotion).`}
-          </Typography>
-        )}
-        <Button variant="contained" disabled={saving} onClick={() => void save()}>
-          {saving ? 'Création…' : 'Créer ma récurrence'}
-        </Button>
-      </Stack>
-    )
-  }
+  const sports = spaceSports.filter((r) => String(r.space_id) === space).map((r) => String(r.sport))
 
   return (
     <Page title="Nouvelle récurrence">
-      <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{body}</Box>
+      <DirectBody loading={loading} error={error}>
+        <Stack spacing={2} sx={{ p: 2, maxWidth: 720, mx: 'auto' }}>
+          <TextField
+            select
+            label="Espace"
+            value={space ?? ''}
+            onChange={(e) => {
+              setSpace(e.target.value)
+              setSport(null)
+              setEstimate(null)
+              // an estimate still on its way belongs to the space left behind
+              latest()
+            }}
+          >
+            {spaces.map((s) => (
+              <MenuItem key={String(s.id)} value={String(s.id)}>
+                {String(s.name)}
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField
+            select
+            label="Activité"
+            value={sport ?? ''}
+            onChange={(e) => {
+              setSport(e.target.value)
+              void askEstimate({ ...current, sport: e.target.value })
+            }}
+          >
+            {sports.map((code) => (
+              <MenuItem key={code} value={code}>
+                {sportInfo(code).label}
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField
+            select
+            label="Jour de la semaine"
+            value={weekday}
+            onChange={(e) => {
+              setWeekday(Number(e.target.value))
+              void askEstimate({ ...current, weekday: Number(e.target.value) })
+            }}
+          >
+            {WEEK_FROM_MONDAY.map((d) => (
+              <MenuItem key={d} value={d}>
+                {WEEKDAY_NAMES[d]}
+              </MenuItem>
+            ))}
+          </TextField>
+          <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
+            <Button variant="outlined" startIcon={<ScheduleIcon />} onClick={() => void chooseTime()} sx={{ flex: 1 }}>
+              {`Début : ${hhmm(start.hour, start.minute)}`}
+            </Button>
+            <TextField
+              select
+              label="Durée"
+              value={minutes}
+              sx={{ flex: 1 }}
+              onChange={(e) => {
+                setMinutes(Number(e.target.value))
+                void askEstimate({ ...current, minutes: Number(e.target.value) })
+              }}
+            >
+              {DURATIONS.map((m) => (
+                <MenuItem key={m} value={m}>
+                  {_hourText(m)}
+                </MenuItem>
+              ))}
+            </TextField>
+          </Box>
+          <TextField select label="Comment payez-vous ?" value={mode} onChange={(e) => setMode(e.target.value)}>
+            <MenuItem value="manual_mobile_money">Mobile Money</MenuItem>
+            <MenuItem value="at_desk">À l&apos;accueil</MenuItem>
+          </TextField>
+          <Button variant="outlined" startIcon={<EventIcon />} onClick={() => void chooseStartDay()}>
+            {`À partir du ${_dateText(startDay)}`}
+          </Button>
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+            <Button
+              variant="outlined"
+              startIcon={<EventBusyIcon />}
+              onClick={() => void chooseEndDay()}
+              sx={{ flex: 1 }}
+            >
+              {endDay === null ? 'Sans date de fin' : `Jusqu'au ${_dateText(endDay)}`}
+            </Button>
+            {endDay !== null && (
+              <Tooltip title="Retirer la date de fin">
+                <IconButton onClick={() => setEndDay(null)}>
+                  <CloseIcon />
+                </IconButton>
+              </Tooltip>
+            )}
+          </Box>
+          {estimate !== null && (
+            <Typography>
+              {`Prix indicatif : environ ${formatXof(estimate)} par séance (tarif du moment, sans promotion).`}
+            </Typography>
+          )}
+          <Button variant="contained" disabled={saving} onClick={() => void save()}>
+            {saving ? 'Création…' : 'Créer ma récurrence'}
+          </Button>
+        </Stack>
+      </DirectBody>
     </Page>
   )
 }

@@ -9,7 +9,6 @@ import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import Card from '@mui/material/Card'
 import CardContent from '@mui/material/CardContent'
-import CircularProgress from '@mui/material/CircularProgress'
 import DialogActions from '@mui/material/DialogActions'
 import DialogContent from '@mui/material/DialogContent'
 import DialogContentText from '@mui/material/DialogContentText'
@@ -27,6 +26,7 @@ import { appNavigator, useRoute, useRouteAlive } from '../../ui/navigation/navig
 import { Page } from '../../ui/navigation/page'
 import { StatusChip } from '../../ui/widgets/common'
 import { CreateRecurringScreen } from './create-recurring-screen'
+import { DirectBody } from './direct-body'
 import { directErrorText, directRpc, queuedToast, settingsRow } from './direct-call'
 import { PullToRefresh } from './pull-to-refresh'
 import {
@@ -97,38 +97,6 @@ export function RecurringScreen() {
     }
   }
 
-  let body
-  if (loading) {
-    body = (
-      <Centered>
-        <CircularProgress />
-      </Centered>
-    )
-  } else if (error !== null) {
-    body = (
-      <Centered>
-        <Typography align="center">{error}</Typography>
-      </Centered>
-    )
-  } else {
-    body = (
-      <PullToRefresh onRefresh={() => void load()}>
-        <Stack spacing={1.5} sx={{ p: 2, pb: 12, maxWidth: 720, mx: 'auto' }}>
-          <Typography variant="body2">{recurringIntro(pauseAfter)}</Typography>
-          {rows.length === 0 && <Typography align="center">Aucune réservation récurrente pour le moment.</Typography>}
-          {rows.map((row, i) => (
-            <SeriesCard
-              key={typeof row.id === 'string' ? row.id : i}
-              row={row}
-              pauseAfter={pauseAfter}
-              onStatus={(s) => void setStatus(row, s)}
-            />
-          ))}
-        </Stack>
-      </PullToRefresh>
-    )
-  }
-
   return (
     <Page
       title="Réservation récurrente"
@@ -139,7 +107,22 @@ export function RecurringScreen() {
         </Fab>
       }
     >
-      {body}
+      <DirectBody loading={loading} error={error}>
+        <PullToRefresh onRefresh={() => void load()}>
+          <Stack spacing={1.5} sx={{ p: 2, pb: 12, maxWidth: 720, mx: 'auto' }}>
+            <Typography variant="body2">{recurringIntro(pauseAfter)}</Typography>
+            {rows.length === 0 && <Typography align="center">Aucune réservation récurrente pour le moment.</Typography>}
+            {rows.map((row, i) => (
+              <SeriesCard
+                key={typeof row.id === 'string' ? row.id : i}
+                row={row}
+                pauseAfter={pauseAfter}
+                onStatus={(s) => void setStatus(row, s)}
+              />
+            ))}
+          </Stack>
+        </PullToRefresh>
+      </DirectBody>
     </Page>
   )
 }
@@ -248,13 +231,5 @@ function EndDialog() {
         </Button>
       </DialogActions>
     </>
-  )
-}
-
-function Centered({ children }: { children: React.ReactNode }) {
-  return (
-    <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-      {children}
-    </Box>
   )
 }

@@ -7,7 +7,7 @@ import Switch from '@mui/material/Switch'
 import TextField from '@mui/material/TextField'
 import { useEffect, useState } from 'react'
 import { useRouteAlive } from '../../ui/navigation/navigator'
-import { directErrorText, directRpc, queuedToast } from './direct-call'
+import { directRpc, directWrite } from './direct-call'
 import { reminderChoices, reminderLabel } from './reminder-label'
 
 /** The client's own reminder as the backend answers `my_reminder`. */
@@ -41,12 +41,10 @@ export function ReminderTile() {
 
   const save = async (enabled: boolean, lead: number | null) => {
     setSaving(true)
-    try {
-      await directRpc('set_my_reminder', { p_enabled: enabled, p_lead_minutes: lead })
-      if (alive()) setState({ ...state, enabled, lead_minutes: lead })
-    } catch (failure) {
-      if (alive()) queuedToast(directErrorText(failure))
-    }
+    const sent = await directWrite(alive, () =>
+      directRpc('set_my_reminder', { p_enabled: enabled, p_lead_minutes: lead }),
+    )
+    if (sent && alive()) setState({ ...state, enabled, lead_minutes: lead })
     if (alive()) setSaving(false)
   }
 

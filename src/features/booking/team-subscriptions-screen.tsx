@@ -1,12 +1,8 @@
 import AddIcon from '@mui/icons-material/Add'
-import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import Card from '@mui/material/Card'
 import CardContent from '@mui/material/CardContent'
 import Fab from '@mui/material/Fab'
-import ListItem from '@mui/material/ListItem'
-import ListItemIcon from '@mui/material/ListItemIcon'
-import ListItemText from '@mui/material/ListItemText'
 import Stack from '@mui/material/Stack'
 import Typography from '@mui/material/Typography'
 import { useQuery, useQueryClient } from '@tanstack/react-query'
@@ -19,13 +15,13 @@ import { myTeamSubscriptionsProvider } from '../../state/providers'
 import { invalidate } from '../../state/query-keys'
 import { appNavigator, useRouteAlive } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
-import { AsyncBody, confirmDialog, refreshAction, runAction, StatusChip } from '../../ui/widgets/common'
+import { AsyncBody, confirmDialog, refreshAction, runAction } from '../../ui/widgets/common'
 import type { Tone } from './recurring-texts'
 import { releaseRuleLine } from './request-form'
 import { RequestSubscriptionScreen } from './request-subscription-screen'
+import { SubscriptionCardHeader } from './subscription-card-header'
 import { SubscriptionPaymentsPanel } from './subscription-payments-panel'
 import { SubscriptionSessions } from './subscription-sessions'
-import { TONES } from './tones'
 
 /** The client's team subscriptions: their state, rules, money and sessions. */
 export function TeamSubscriptionsScreen() {
@@ -112,28 +108,10 @@ function SubscriptionCard({
   onChanged: () => void
   onEnd: () => void
 }) {
-  const sport = sportInfo(sub.sport)
-  const SportIcon = sport.icon
-  const status = clientStatus(sub.status)
   return (
     <Card>
       <CardContent>
-        <ListItem disableGutters alignItems="flex-start" component="div">
-          <ListItemIcon sx={{ mt: 1 }}>
-            <SportIcon />
-          </ListItemIcon>
-          <ListItemText
-            primary={sub.team_name}
-            secondary={subscriptionSubtitle(sub)}
-            slotProps={{
-              primary: { component: 'h2', sx: { fontWeight: 500 } },
-              secondary: { sx: { whiteSpace: 'pre-line' } },
-            }}
-          />
-          <Box sx={{ ml: 1, mt: 1 }}>
-            <StatusChip label={status.label} color={TONES[status.tone]} />
-          </Box>
-        </ListItem>
+        <SubscriptionCardHeader sub={sub} subtitle={subscriptionSubtitle(sub)} status={clientStatus(sub.status)} />
         {sub.status === 'requested' && (
           <Typography variant="body2">Demande en cours d&apos;examen par l&apos;équipe du complexe.</Typography>
         )}

@@ -1,6 +1,4 @@
-import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
-import CircularProgress from '@mui/material/CircularProgress'
 import ListItem from '@mui/material/ListItem'
 import ListItemText from '@mui/material/ListItemText'
 import Stack from '@mui/material/Stack'
@@ -10,7 +8,8 @@ import Typography from '@mui/material/Typography'
 import { useEffect, useState } from 'react'
 import { useRouteAlive } from '../../../ui/navigation/navigator'
 import { Page } from '../../../ui/navigation/page'
-import { directErrorText, directRpc, queuedToast, settingsRow } from '../../booking/direct-call'
+import { DirectBody } from '../../booking/direct-body'
+import { directErrorText, directRpc, directWrite, queuedToast, settingsRow } from '../../booking/direct-call'
 import { fieldText, recurringSettingsParams, type RecurringSettingsForm } from './recurring-settings-form'
 
 type NumberField = Exclude<keyof RecurringSettingsForm, 'enabled'>
@@ -63,50 +62,36 @@ export function RecurringAdminScreen() {
       return
     }
     setSaving(true)
-    try {
-      await directRpc('admin_set_recurring_settings', { ...params })
-      if (alive()) queuedToast('Réglage enregistré.')
-    } catch (failure) {
-      if (alive()) queuedToast(directErrorText(failure))
-    }
+    await directWrite(alive, () => directRpc('admin_set_recurring_settings', { ...params }), 'Réglage enregistré.')
     if (alive()) setSaving(false)
-  }
-
-  let body
-  if (loading) {
-    body = <CircularProgress />
-  } else if (error !== null) {
-    body = <Typography align="center">{error}</Typography>
-  } else {
-    body = (
-      <Stack spacing={2} sx={{ p: 2, width: '100%', maxWidth: 720, alignSelf: 'flex-start' }}>
-        <Typography>
-          Le serveur pose chaque séance de la récurrence quelques jours avant, en attente de paiement, puis prévient le
-          client. Les équipes abonnées et les réservations confirmées passent toujours avant.
-        </Typography>
-        <ListItem component="label" disableGutters sx={{ cursor: 'pointer' }}>
-          <ListItemText primary="Réservation récurrente ouverte" />
-          <Switch edge="end" checked={form.enabled} onChange={(_, on) => setForm({ ...form, enabled: on })} />
-        </ListItem>
-        {FIELDS.map(([key, , label]) => (
-          <TextField
-            key={key}
-            label={label}
-            value={form[key]}
-            onChange={(e) => setForm({ ...form, [key]: e.target.value })}
-            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-          />
-        ))}
-        <Button variant="contained" disabled={saving} onClick={() => void save()}>
-          {saving ? 'Enregistrement…' : 'Enregistrer'}
-        </Button>
-      </Stack>
-    )
   }
 
   return (
     <Page title="Réservations récurrentes">
-      <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{body}</Box>
+      <DirectBody loading={loading} error={error}>
+        <Stack spacing={2} sx={{ p: 2, maxWidth: 720, mx: 'auto' }}>
+          <Typography>
+            Le serveur pose chaque séance de la récurrence quelques jours avant, en attente de paiement, puis prévient
+            le client. Les équipes abonnées et les réservations confirmées passent toujours avant.
+          </Typography>
+          <ListItem component="label" disableGutters sx={{ cursor: 'pointer' }}>
+            <ListItemText primary="Réservation récurrente ouverte" />
+            <Switch edge="end" checked={form.enabled} onChange={(_, on) => setForm({ ...form, enabled: on })} />
+          </ListItem>
+          {FIELDS.map(([key, , label]) => (
+            <TextField
+              key={key}
+              label={label}
+              value={form[key]}
+              onChange={(e) => setForm({ ...form, [key]: e.target.value })}
+              slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+            />
+          ))}
+          <Button variant="contained" disabled={saving} onClick={() => void save()}>
+            {saving ? 'Enregistrement…' : 'Enregistrer'}
+          </Button>
+        </Stack>
+      </DirectBody>
     </Page>
   )
 }

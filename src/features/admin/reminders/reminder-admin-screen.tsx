@@ -1,6 +1,4 @@
-import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
-import CircularProgress from '@mui/material/CircularProgress'
 import ListItem from '@mui/material/ListItem'
 import ListItemText from '@mui/material/ListItemText'
 import MenuItem from '@mui/material/MenuItem'
@@ -12,7 +10,8 @@ import { useEffect, useState } from 'react'
 import { _i } from '../../../domain/read'
 import { useRouteAlive } from '../../../ui/navigation/navigator'
 import { Page } from '../../../ui/navigation/page'
-import { directErrorText, directRpc, queuedToast, settingsRow } from '../../booking/direct-call'
+import { DirectBody } from '../../booking/direct-body'
+import { directErrorText, directRpc, directWrite, settingsRow } from '../../booking/direct-call'
 import { reminderChoices, reminderLabel } from '../../booking/reminder-label'
 
 /** The centre's reminders before each session: on or off, and the lead time clients get until they choose. */
@@ -44,52 +43,42 @@ export function ReminderAdminScreen() {
 
   const save = async () => {
     setSaving(true)
-    try {
-      await directRpc('admin_set_reminder_settings', { p_enabled: enabled, p_lead_minutes: lead })
-      if (alive()) queuedToast('Réglage enregistré.')
-    } catch (failure) {
-      if (alive()) queuedToast(directErrorText(failure))
-    }
-    if (alive()) setSaving(false)
-  }
-
-  let body
-  if (loading) {
-    body = <CircularProgress />
-  } else if (error !== null) {
-    body = <Typography align="center">{error}</Typography>
-  } else {
-    body = (
-      <Stack spacing={2} sx={{ p: 2, width: '100%', maxWidth: 720, alignSelf: 'flex-start' }}>
-        <Typography>
-          Chaque client (organisateur et participants) reçoit une notification avant sa séance. Il peut désactiver le
-          rappel ou choisir un autre délai dans son profil.
-        </Typography>
-        <ListItem component="label" disableGutters sx={{ cursor: 'pointer' }}>
-          <ListItemText primary="Rappels actifs" />
-          <Switch edge="end" checked={enabled} onChange={(_, on) => setEnabled(on)} />
-        </ListItem>
-        <TextField select label="Délai par défaut" value={lead} onChange={(e) => setLead(Number(e.target.value))}>
-          {reminderChoices(lead).map((m) => (
-            <MenuItem key={m} value={m}>
-              {reminderLabel(m)}
-            </MenuItem>
-          ))}
-        </TextField>
-        <Typography sx={{ fontSize: 12 }}>
-          Les séances réservées moins de ce délai avant le début ne reçoivent pas de rappel : le client vient de les
-          réserver.
-        </Typography>
-        <Button variant="contained" disabled={saving} onClick={() => void save()}>
-          {saving ? 'Enregistrement…' : 'Enregistrer'}
-        </Button>
-      </Stack>
+    await directWrite(
+      alive,
+      () => directRpc('admin_set_reminder_settings', { p_enabled: enabled, p_lead_minutes: lead }),
+      'Réglage enregistré.',
     )
+    if (alive()) setSaving(false)
   }
 
   return (
     <Page title="Rappels de séance">
-      <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{body}</Box>
+      <DirectBody loading={loading} error={error}>
+        <Stack spacing={2} sx={{ p: 2, maxWidth: 720, mx: 'auto' }}>
+          <Typography>
+            Chaque client (organisateur et participants) reçoit une notification avant sa séance. Il peut désactiver le
+            rappel ou choisir un autre délai dans son profil.
+          </Typography>
+          <ListItem component="label" disableGutters sx={{ cursor: 'pointer' }}>
+            <ListItemText primary="Rappels actifs" />
+            <Switch edge="end" checked={enabled} onChange={(_, on) => setEnabled(on)} />
+          </ListItem>
+          <TextField select label="Délai par défaut" value={lead} onChange={(e) => setLead(Number(e.target.value))}>
+            {reminderChoices(lead).map((m) => (
+              <MenuItem key={m} value={m}>
+                {reminderLabel(m)}
+              </MenuItem>
+            ))}
+          </TextField>
+          <Typography sx={{ fontSize: 12 }}>
+            Les séances réservées moins de ce délai avant le début ne reçoivent pas de rappel : le client vient de les
+            réserver.
+          </Typography>
+          <Button variant="contained" disabled={saving} onClick={() => void save()}>
+            {saving ? 'Enregistrement…' : 'Enregistrer'}
+          </Button>
+        </Stack>
+      </DirectBody>
     </Page>
   )
 }

@@ -5,9 +5,6 @@ import Button from '@mui/material/Button'
 import Card from '@mui/material/Card'
 import CardContent from '@mui/material/CardContent'
 import IconButton from '@mui/material/IconButton'
-import ListItem from '@mui/material/ListItem'
-import ListItemIcon from '@mui/material/ListItemIcon'
-import ListItemText from '@mui/material/ListItemText'
 import Stack from '@mui/material/Stack'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
@@ -22,16 +19,10 @@ import { invalidate } from '../../../state/query-keys'
 import { useRouteAlive } from '../../../ui/navigation/navigator'
 import { Page } from '../../../ui/navigation/page'
 import { formDialog } from '../../../ui/widgets/admin'
-import {
-  AsyncBody,
-  confirmDialog,
-  promptDialog,
-  refreshAction,
-  runAction,
-  StatusChip,
-} from '../../../ui/widgets/common'
+import { AsyncBody, confirmDialog, promptDialog, refreshAction, runAction } from '../../../ui/widgets/common'
 import { _dateText } from '../../booking/recurring-texts'
 import { ymd } from '../../../domain/format'
+import { SubscriptionCardHeader } from '../../booking/subscription-card-header'
 import { SubscriptionPaymentsPanel } from '../../booking/subscription-payments-panel'
 import { SubscriptionSessions } from '../../booking/subscription-sessions'
 import type { Tone } from '../../booking/recurring-texts'
@@ -229,29 +220,11 @@ function StaffCard({
   onCollect: () => void
   onEnd: () => void
 }) {
-  const sport = sportInfo(sub.sport)
-  const SportIcon = sport.icon
-  const status = staffStatus(sub.status)
   const money = sub.status === 'active' || sub.status === 'ended'
   return (
     <Card>
       <CardContent>
-        <ListItem disableGutters alignItems="flex-start" component="div">
-          <ListItemIcon sx={{ mt: 1 }}>
-            <SportIcon />
-          </ListItemIcon>
-          <ListItemText
-            primary={sub.team_name}
-            secondary={staffSubtitle(sub)}
-            slotProps={{
-              primary: { component: 'h2', sx: { fontWeight: 500 } },
-              secondary: { sx: { whiteSpace: 'pre-line' } },
-            }}
-          />
-          <Box sx={{ ml: 1, mt: 1 }}>
-            <StatusChip label={status.label} color={TONES[status.tone]} />
-          </Box>
-        </ListItem>
+        <SubscriptionCardHeader sub={sub} subtitle={staffSubtitle(sub)} status={staffStatus(sub.status)} />
         {sub.conflicts > 0 && (
           <Typography variant="body2" sx={{ color: TONES.orange }}>
             {`${sub.conflicts} séance(s) en conflit : le créneau était déjà réservé et payé. Contactez le capitaine.`}
