@@ -28,6 +28,7 @@ import {
 import { isInBooking, participationFields } from './booking-participants'
 import { staffCancel } from './desk'
 import { registerProcedure } from './registry'
+import { subscriptionBusy } from './recurring'
 
 /*
  * The client's booking road: the grid's busy periods, the quote, the creation with its hold, the mobile-money
@@ -42,9 +43,11 @@ registerProcedure(
     const from = instantParam(params, 'p_from')
     const to = instantParam(params, 'p_to')
     return blockersOf(store, textParam(params, 'p_space'), from, to)
+      .concat(subscriptionBusy(store, textParam(params, 'p_space'), from, to))
       .sort((a, b) => timeOf(a.starts_at) - timeOf(b.starts_at))
       .map((b) =>
-        b.status === 'pending_payment'
+        // a posed session of a weekly series holds its slot for the series: taken, not an option
+        b.status === 'pending_payment' && !present(b.recurring_id)
           ? {
               starts_at: b.starts_at,
               ends_at: b.ends_at,
@@ -52,7 +55,7 @@ registerProcedure(
               hold_until: b.hold_expires_at,
               preemptable: isPreemptable(b),
             }
-          : { starts_at: b.starts_at, ends_at: b.ends_at, status: b.status },
+          : { starts_at: b.starts_at, ends_at: b.ends_at, status: present(b.recurring_id) ? 'recurring' : b.status },
       )
   },
   { params: ['p_space', 'p_from', 'p_to'] },

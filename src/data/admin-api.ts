@@ -223,7 +223,7 @@ export class AdminApi {
     subscription: string,
     amountXof: number,
     method: string,
-    reference: string,
+    reference: string | null,
     note: string,
   ): Promise<void> {
     await _rpc('staff_record_subscription_payment', {

@@ -223,3 +223,11 @@ export const siteLocationProvider = unscopedProvider('siteLocation', async (): P
     return null
   }
 })
+
+/** The signed-in client's own team subscriptions; kept to that account, unlike the staff list. */
+export const myTeamSubscriptionsProvider = personalProvider(
+  'myTeamSubscriptions',
+  () => AdminApi.mySubscriptions(),
+  [],
+  AUTO_DISPOSE,
+)

@@ -5,6 +5,7 @@ import ContentCopyIcon from '@mui/icons-material/ContentCopy'
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever'
 import DeskIcon from '@mui/icons-material/Desk'
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined'
+import GroupsIcon from '@mui/icons-material/Groups'
 import LogoutIcon from '@mui/icons-material/Logout'
 import NotificationsOutlinedIcon from '@mui/icons-material/NotificationsOutlined'
 import VerifiedIcon from '@mui/icons-material/Verified'
@@ -49,6 +50,9 @@ import { copyText } from '../../ui/widgets/common'
 import { InvitationsTile } from '../booking/invitations-tile'
 import { openMemberships } from '../memberships/memberships-screen'
 import { AuthForm } from './auth-form'
+import { RecurringTile } from '../booking/recurring-tile'
+import { ReminderTile } from '../booking/reminder-tile'
+import { TeamSubscriptionsScreen } from '../booking/team-subscriptions-screen'
 import { symbolLogoUrl } from '../../ui/widgets/logo'
 
 // Staff areas: clients never download them.
@@ -148,7 +152,16 @@ function Profile({ user }: { user: AppUser }) {
         {memberships.length === 0 ? 'Découvrir les abonnements' : 'Mes abonnements'}
       </Button>
       <InvitationsTile />
+      <Button
+        startIcon={<GroupsIcon />}
+        sx={{ alignSelf: 'flex-start' }}
+        onClick={() => void appNavigator.push(<TeamSubscriptionsScreen />)}
+      >
+        Abonnement d&apos;équipe (créneau fixe)
+      </Button>
+      <RecurringTile />
       <PushTile />
+      <ReminderTile />
 
       {buttons.desk && (
         <Button variant="contained" startIcon={<DeskIcon />} onClick={() => void appNavigator.push(<DeskHomeScreen />)}>

@@ -14,4 +14,8 @@ export const TILE_SCREENS: Partial<Record<TileKey, ScreenOpener>> = {
   staffAndRights: () => import('./staff/staff-admin-screen').then((m) => m.StaffAdminScreen),
   usersAndRoles: () => import('./users/users-screen').then((m) => m.UsersScreen),
   accountSecurity: () => import('./security/admin-security-screen').then((m) => m.AdminSecurityScreen),
+  recurringBookings: () => import('./recurring-settings/recurring-admin-screen').then((m) => m.RecurringAdminScreen),
+  sessionReminders: () => import('./reminders/reminder-admin-screen').then((m) => m.ReminderAdminScreen),
+  teamSubscriptions: () =>
+    import('./team-subscriptions/subscriptions-admin-screen').then((m) => m.SubscriptionsAdminScreen),
 }
