@@ -4,6 +4,8 @@ import Typography from '@mui/material/Typography'
 import { useQuery, useQueryClient } from '@tanstack/react-query'
 import { useState } from 'react'
 import { Api } from '../../data/api'
+import { CommercialTile } from '../commercial/commercial-screen'
+import { SponsorStrip } from '../commercial/sponsor-strip'
 import { now } from '../../domain/clock'
 import { dayStart, fmtDay, fmtTime } from '../../domain/format'
 import { availableDurations, type SlotCell, type Space } from '../../domain/slots'
@@ -182,6 +184,8 @@ function BookPage({ choice, day, onSport, onSpace, onDay }: BookPageProps) {
         <DayStrip selected={day} onPick={onDay} />
         <Legend />
         <SlotGrid space={space} sport={sport} day={day} onTap={onTap} />
+        <SponsorStrip />
+        <CommercialTile />
         <SiteLocationCard />
       </Box>
     </PullToRefresh>

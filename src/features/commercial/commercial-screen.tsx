@@ -1,0 +1,115 @@
+import ChevronRightIcon from '@mui/icons-material/ChevronRight'
+import StorefrontIcon from '@mui/icons-material/Storefront'
+import Box from '@mui/material/Box'
+import Card from '@mui/material/Card'
+import CardActionArea from '@mui/material/CardActionArea'
+import CircularProgress from '@mui/material/CircularProgress'
+import LinearProgress from '@mui/material/LinearProgress'
+import ListItem from '@mui/material/ListItem'
+import ListItemIcon from '@mui/material/ListItemIcon'
+import ListItemText from '@mui/material/ListItemText'
+import Tab from '@mui/material/Tab'
+import Tabs from '@mui/material/Tabs'
+import Typography from '@mui/material/Typography'
+import { useQuery, useQueryClient } from '@tanstack/react-query'
+import { useState } from 'react'
+import { appNavigator } from '../../ui/navigation/navigator'
+import { Page } from '../../ui/navigation/page'
+import { PullToRefresh } from '../booking/pull-to-refresh'
+import type { CommercialKind } from './commercial-api'
+import { CommercialCard } from './commercial-card'
+import { showCommercialDetail } from './commercial-detail-sheet'
+import { commercialFeedProvider } from './commercial-feed-provider'
+import { useViewCounter } from './view-tracking'
+
+const TABS = [
+  { label: 'Articles', kind: 'article', empty: 'Aucun article pour le moment.' },
+  { label: 'Événements', kind: 'event', empty: 'Aucun événement à venir.' },
+] as const
+
+/** The partners' articles and events, one tab each. */
+export function CommercialScreen() {
+  const [tab, setTab] = useState(0)
+  const current = TABS[tab]!
+  return (
+    <Page title="Boutique & événements">
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Tabs value={tab} onChange={(_, value: number) => setTab(value)} variant="fullWidth" aria-label="Rubriques">
+          {TABS.map((t, i) => (
+            <Tab key={t.kind} label={t.label} id={`commercial-tab-${i}`} aria-controls="commercial-tab-panel" />
+          ))}
+        </Tabs>
+        <Box
+          role="tabpanel"
+          id="commercial-tab-panel"
+          aria-labelledby={`commercial-tab-${tab}`}
+          sx={{ flex: 1, minHeight: 0 }}
+        >
+          {/* keyed by kind: a tab's list (and its counted views) starts afresh each time it is shown */}
+          <FeedList key={current.kind} kind={current.kind} empty={current.empty} />
+        </Box>
+      </Box>
+    </Page>
+  )
+}
+
+function FeedList({ kind, empty }: { kind: CommercialKind; empty: string }) {
+  const queryClient = useQueryClient()
+  const feed = useQuery(commercialFeedProvider(kind))
+  const countView = useViewCounter()
+  if (feed.isPending) {
+    return (
+      <Centred>
+        <CircularProgress aria-label="Chargement" />
+      </Centred>
+    )
+  }
+  if (feed.isError) return <Centred>Chargement impossible.</Centred>
+  if (feed.data.length === 0) return <Centred>{empty}</Centred>
+  const refresh = () => void queryClient.invalidateQueries({ queryKey: commercialFeedProvider(kind).queryKey })
+  return (
+    <PullToRefresh onRefresh={refresh}>
+      {feed.isRefetching && <LinearProgress aria-label="Actualisation" />}
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {feed.data.map((item) => (
+          <CommercialCard
+            key={item.id}
+            item={item}
+            onTap={() => void showCommercialDetail(item)}
+            onSeen={() => countView(item.id)}
+          />
+        ))}
+      </Box>
+    </PullToRefresh>
+  )
+}
+
+function Centred({ children }: { children: React.ReactNode }) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      <Typography component="div" sx={{ textAlign: 'center' }}>
+        {children}
+      </Typography>
+    </Box>
+  )
+}
+
+/** The booking page's entry to the partners' page. */
+export function CommercialTile() {
+  return (
+    <Card variant="outlined" sx={{ mx: 2, mt: 1.5 }}>
+      <CardActionArea onClick={() => void appNavigator.push(<CommercialScreen />)}>
+        <ListItem component="div">
+          <ListItemIcon>
+            <StorefrontIcon color="primary" />
+          </ListItemIcon>
+          <ListItemText
+            primary="Boutique & événements"
+            secondary="Articles de sport et événements de nos partenaires"
+          />
+          <ChevronRightIcon color="action" />
+        </ListItem>
+      </CardActionArea>
+    </Card>
+  )
+}
