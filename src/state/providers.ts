@@ -211,3 +211,11 @@ export const siteLocationProvider = unscopedProvider('siteLocation', async (): P
     return null
   }
 })
+
+/** The signed-in client's own team photos; a failing photo service reads as none. */
+export const myPhotosProvider = personalProvider(
+  'myPhotos',
+  () => AdminApi.myPhotos().catch(() => []),
+  [],
+  AUTO_DISPOSE,
+)

@@ -6,6 +6,7 @@ import { useState } from 'react'
 import { Api } from '../../data/api'
 import { CommercialTile } from '../commercial/commercial-screen'
 import { SponsorStrip } from '../commercial/sponsor-strip'
+import { TeamPhotosCard } from '../photos/team-photos-gallery-screen'
 import { now } from '../../domain/clock'
 import { dayStart, fmtDay, fmtTime } from '../../domain/format'
 import { availableDurations, type SlotCell, type Space } from '../../domain/slots'
@@ -186,6 +187,7 @@ function BookPage({ choice, day, onSport, onSpace, onDay }: BookPageProps) {
         <SlotGrid space={space} sport={sport} day={day} onTap={onTap} />
         <SponsorStrip />
         <CommercialTile />
+        <TeamPhotosCard />
         <SiteLocationCard />
       </Box>
     </PullToRefresh>
