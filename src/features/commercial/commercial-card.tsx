@@ -25,7 +25,7 @@ export function CommercialCard({ item, onTap, onSeen = () => {} }: CommercialCar
   useSeen(ref, onSeen)
   const details = detailsLine(item)
   return (
-    <Card ref={ref} sx={{ borderRadius: 3 }}>
+    <Card ref={ref} sx={{ borderRadius: '12px', m: 0 }}>
       <CardActionArea onClick={onTap} sx={{ display: 'flex', alignItems: 'stretch', justifyContent: 'flex-start' }}>
         <Cover path={item.images[0] ?? null} />
         <Box sx={{ flex: 1, minWidth: 0, p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
@@ -73,7 +73,7 @@ function Cover({ path }: { path: string | null }) {
       src={commercialImageUrl(path)}
       alt=""
       onError={() => setFailed(true)}
-      sx={{ ...box, objectFit: 'contain' }}
+      sx={{ ...box, objectFit: 'contain', alignSelf: 'center' }}
     />
   )
 }

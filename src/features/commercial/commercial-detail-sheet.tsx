@@ -6,7 +6,7 @@ import PlaceIcon from '@mui/icons-material/Place'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import Typography from '@mui/material/Typography'
-import { useState } from 'react'
+import { useEffect, useId, useRef, useState } from 'react'
 import { appNavigator } from '../../ui/navigation/navigator'
 import { CommercialApi, type CommercialItem, commercialImageUrl } from './commercial-api'
 import { dialUrl, siteUrl, whatsappUrl } from './offer-links'
@@ -40,11 +40,17 @@ function DetailSheet({ item }: { item: CommercialItem }) {
     // nothing to tell when no application takes the address; the sheet stays open
     await offerLauncher.open(url)
   }
+  const body = useRef<HTMLDivElement>(null)
+  const titleId = useId()
+  useEffect(() => {
+    // the sheet's frame carries no name of its own: name it after the offer
+    body.current?.closest('[role="dialog"]')?.setAttribute('aria-labelledby', titleId)
+  }, [titleId])
   return (
-    <Box sx={{ px: 2.5, pb: 3, pt: 1, overflowY: 'auto', maxHeight: '100%' }}>
+    <Box ref={body} sx={{ px: 2.5, pb: 3, pt: 1, overflowY: 'auto', maxHeight: '100%' }}>
       <Box aria-hidden sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'text.disabled', mx: 'auto', mb: 1.5 }} />
       <SponsoredTag />
-      <Typography variant="h6" component="h2" sx={{ fontWeight: 800, mt: 1 }}>
+      <Typography id={titleId} variant="h6" component="h2" sx={{ fontWeight: 800, mt: 1 }}>
         {item.title}
       </Typography>
       <Typography color="text.secondary">Proposé par {item.partner}</Typography>
@@ -107,7 +113,7 @@ function Pager({ paths }: { paths: readonly string[] }) {
 function PagerImage({ path }: { path: string }) {
   const [failed, setFailed] = useState(false)
   return (
-    <Box sx={{ flex: '0 0 100%', height: 220, scrollSnapAlign: 'start', borderRadius: 3, overflow: 'hidden' }}>
+    <Box sx={{ flex: '0 0 100%', height: 220, scrollSnapAlign: 'start', borderRadius: '12px', overflow: 'hidden' }}>
       {!failed && (
         <Box
           component="img"

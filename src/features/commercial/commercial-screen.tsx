@@ -34,11 +34,21 @@ export function CommercialScreen() {
   return (
     <Page title="Boutique & événements">
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Tabs value={tab} onChange={(_, value: number) => setTab(value)} variant="fullWidth" aria-label="Rubriques">
-          {TABS.map((t, i) => (
-            <Tab key={t.kind} label={t.label} id={`commercial-tab-${i}`} aria-controls="commercial-tab-panel" />
-          ))}
-        </Tabs>
+        {/* the tab bar continues the app bar */}
+        <Box sx={{ bgcolor: 'primary.main' }}>
+          <Tabs value={tab} onChange={(_, value: number) => setTab(value)} variant="fullWidth" aria-label="Rubriques">
+            {TABS.map((t, i) => (
+              <Tab
+                key={t.kind}
+                label={t.label}
+                id={`commercial-tab-${i}`}
+                aria-controls="commercial-tab-panel"
+                // yellow text on the brand blue is too faint to read; the yellow indicator marks the choice
+                sx={{ '&.Mui-selected': { color: '#FFFFFF' } }}
+              />
+            ))}
+          </Tabs>
+        </Box>
         <Box
           role="tabpanel"
           id="commercial-tab-panel"
@@ -97,7 +107,7 @@ function Centred({ children }: { children: React.ReactNode }) {
 /** The booking page's entry to the partners' page. */
 export function CommercialTile() {
   return (
-    <Card variant="outlined" sx={{ mx: 2, mt: 1.5 }}>
+    <Card variant="outlined">
       <CardActionArea onClick={() => void appNavigator.push(<CommercialScreen />)}>
         <ListItem component="div">
           <ListItemIcon>

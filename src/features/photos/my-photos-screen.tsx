@@ -52,7 +52,7 @@ function MyPhotoCard({ photo }: { photo: MyPhoto }) {
   }
 
   return (
-    <Card>
+    <Card sx={{ m: 0 }}>
       <SignedImage path={photo.path} height={180} />
       <ListItem component="div" secondaryAction={<StatusChip label={state.chip.label} color={state.chip.color} />}>
         <ListItemText primary={photo.caption === '' ? 'Sans légende' : photo.caption} secondary={state.line} />

@@ -53,7 +53,7 @@ export function PhotoPicker({ preview, pick }: ReturnType<typeof usePickedPhoto>
           component="img"
           src={preview}
           alt="Photo choisie"
-          sx={{ width: '100%', borderRadius: 3, display: 'block' }}
+          sx={{ width: '100%', borderRadius: '12px', display: 'block' }}
         />
       )}
       <Box sx={{ display: 'flex', gap: 1 }}>

@@ -73,7 +73,7 @@ export function TeamPhotosGalleryScreen() {
             {photos.data.map((photo, i) => {
               const caption = galleryCaption(photo)
               return (
-                <Card key={`${i}-${photo.path}`}>
+                <Card key={`${i}-${photo.path}`} sx={{ m: 0 }}>
                   <SignedImage path={photo.path} height={240} />
                   {caption !== '' && (
                     <CardContent>
@@ -104,7 +104,7 @@ function Centred({ children }: { children: React.ReactNode }) {
 export function TeamPhotosCard() {
   const { data } = useQuery(publishedPhotosProvider())
   return (
-    <Card variant="outlined" sx={{ mx: 2, mt: 1.5 }}>
+    <Card variant="outlined">
       <CardActionArea onClick={() => void appNavigator.push(<TeamPhotosGalleryScreen />)}>
         <ListItem component="div">
           <ListItemIcon>

@@ -156,7 +156,7 @@ function StaffPhotoCard({ photo }: { photo: TeamPhoto }) {
 
   const lines = [photo.submitted_by_name !== null ? `Proposée par ${photo.submitted_by_name}` : null, state.line]
   return (
-    <Card>
+    <Card sx={{ m: 0 }}>
       <SignedImage path={photo.path} height={180} />
       <ListItem component="div" secondaryAction={<StatusChip label={state.chip.label} color={state.chip.color} />}>
         <ListItemText
