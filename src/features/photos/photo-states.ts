@@ -1,10 +1,12 @@
 import { fmtDate } from '../../domain/format'
 import type { MyPhoto, PublishedPhoto, TeamPhoto } from '../../domain/team-photo'
 
-export const ORANGE = '#EF6C00'
-export const RED = '#E52B2B'
-export const GREEN = '#1F9D6B'
-export const GREY = '#8B9A9C'
+// The app's orange, red, green and grey, each darkened just enough for a chip's small text to stay readable
+// on its own light tint.
+export const ORANGE = '#A84300'
+export const RED = '#B71C1C'
+export const GREEN = '#146C4A'
+export const GREY = '#596668'
 
 export interface PhotoState {
   line: string
