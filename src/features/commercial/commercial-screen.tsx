@@ -1,20 +1,14 @@
-import ChevronRightIcon from '@mui/icons-material/ChevronRight'
 import StorefrontIcon from '@mui/icons-material/Storefront'
 import Box from '@mui/material/Box'
-import Card from '@mui/material/Card'
-import CardActionArea from '@mui/material/CardActionArea'
 import CircularProgress from '@mui/material/CircularProgress'
 import LinearProgress from '@mui/material/LinearProgress'
-import ListItem from '@mui/material/ListItem'
-import ListItemIcon from '@mui/material/ListItemIcon'
-import ListItemText from '@mui/material/ListItemText'
 import Tab from '@mui/material/Tab'
 import Tabs from '@mui/material/Tabs'
-import Typography from '@mui/material/Typography'
 import { useQuery, useQueryClient } from '@tanstack/react-query'
 import { useState } from 'react'
 import { appNavigator } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
+import { CentredText, EntryCard } from '../../ui/widgets/common/entry-card'
 import { PullToRefresh } from '../booking/pull-to-refresh'
 import type { CommercialKind } from './commercial-api'
 import { CommercialCard } from './commercial-card'
@@ -69,13 +63,13 @@ function FeedList({ kind, empty }: { kind: CommercialKind; empty: string }) {
   const countView = useViewCounter()
   if (feed.isPending) {
     return (
-      <Centred>
+      <CentredText>
         <CircularProgress aria-label="Chargement" />
-      </Centred>
+      </CentredText>
     )
   }
-  if (feed.isError) return <Centred>Chargement impossible.</Centred>
-  if (feed.data.length === 0) return <Centred>{empty}</Centred>
+  if (feed.isError) return <CentredText>Chargement impossible.</CentredText>
+  if (feed.data.length === 0) return <CentredText>{empty}</CentredText>
   const refresh = () => void queryClient.invalidateQueries({ queryKey: commercialFeedProvider(kind).queryKey })
   return (
     <PullToRefresh onRefresh={refresh}>
@@ -94,32 +88,14 @@ function FeedList({ kind, empty }: { kind: CommercialKind; empty: string }) {
   )
 }
 
-function Centred({ children }: { children: React.ReactNode }) {
-  return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-      <Typography component="div" sx={{ textAlign: 'center' }}>
-        {children}
-      </Typography>
-    </Box>
-  )
-}
-
 /** The booking page's entry to the partners' page. */
 export function CommercialTile() {
   return (
-    <Card variant="outlined">
-      <CardActionArea onClick={() => void appNavigator.push(<CommercialScreen />)}>
-        <ListItem component="div">
-          <ListItemIcon>
-            <StorefrontIcon color="primary" />
-          </ListItemIcon>
-          <ListItemText
-            primary="Boutique & événements"
-            secondary="Articles de sport et événements de nos partenaires"
-          />
-          <ChevronRightIcon color="action" />
-        </ListItem>
-      </CardActionArea>
-    </Card>
+    <EntryCard
+      icon={<StorefrontIcon color="primary" />}
+      title="Boutique & événements"
+      subtitle="Articles de sport et événements de nos partenaires"
+      onOpen={() => void appNavigator.push(<CommercialScreen />)}
+    />
   )
 }

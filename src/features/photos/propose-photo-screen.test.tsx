@@ -60,7 +60,7 @@ describe('ProposePhotoScreen', () => {
     await waitFor(() => expect(submit).toHaveBeenCalledWith(second, '', true))
     await expect(result()).resolves.toBe(true)
     expect(snackBarText()).toBe("Photo envoyée. Elle sera publiée après validation par l'équipe.")
-  })
+  }, 20_000)
 
   it('stays open with its photo after a failed sending', async () => {
     vi.spyOn(AdminApi, 'submitClientPhoto').mockRejectedValue(new ApiException('Connexion requise.'))

@@ -2,15 +2,12 @@ import AddAPhotoIcon from '@mui/icons-material/AddAPhoto'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import Card from '@mui/material/Card'
-import CircularProgress from '@mui/material/CircularProgress'
 import Fab from '@mui/material/Fab'
 import ListItem from '@mui/material/ListItem'
 import ListItemText from '@mui/material/ListItemText'
 import { alpha, type Theme } from '@mui/material/styles'
-import Typography from '@mui/material/Typography'
 import { type QueryClient, useQuery, useQueryClient } from '@tanstack/react-query'
 import { AdminApi } from '../../../data/admin-api'
-import { apiMessage } from '../../../data/api'
 import type { TeamPhoto } from '../../../domain/team-photo'
 import { publishedPhotosProvider, teamPhotosProvider } from '../../../state/admin-providers'
 import { invalidate } from '../../../state/query-keys'
@@ -18,6 +15,7 @@ import { appNavigator, useRouteAlive } from '../../../ui/navigation/navigator'
 import { Page } from '../../../ui/navigation/page'
 import { confirmDialog, promptDialog, refreshAction, runAction, StatusChip } from '../../../ui/widgets/common'
 import { publishDurations, type StaffPhotoAction, staffPhotoActions, staffPhotoState } from '../../photos/photo-states'
+import { PhotoListBody } from '../../photos/photo-list-body'
 import { SignedImage } from '../../photos/signed-image'
 import { AddPhotoScreen } from './add-photo-screen'
 import { choiceDialog } from './choice-dialog'
@@ -49,21 +47,11 @@ export function TeamPhotosScreen() {
         </Fab>
       }
     >
-      {photos.isPending ? (
-        <Centred>
-          <CircularProgress aria-label="Chargement" />
-        </Centred>
-      ) : photos.isError ? (
-        <Centred>{apiMessage(photos.error)}</Centred>
-      ) : photos.data.length === 0 ? (
-        <Centred>Aucune photo. Touchez « Ajouter » pour photographier une équipe.</Centred>
-      ) : (
-        <Box sx={{ p: 2, pb: '90px', display: 'flex', flexDirection: 'column', gap: 2 }}>
-          {photos.data.map((photo) => (
-            <StaffPhotoCard key={photo.id} photo={photo} />
-          ))}
-        </Box>
-      )}
+      <PhotoListBody
+        query={photos}
+        empty="Aucune photo. Touchez « Ajouter » pour photographier une équipe."
+        card={(photo) => <StaffPhotoCard key={photo.id} photo={photo} />}
+      />
     </Page>
   )
 }
@@ -180,13 +168,5 @@ function StaffPhotoCard({ photo }: { photo: TeamPhoto }) {
         ))}
       </Box>
     </Card>
-  )
-}
-
-function Centred({ children }: { children: React.ReactNode }) {
-  return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-      <Typography sx={{ textAlign: 'center' }}>{children}</Typography>
-    </Box>
   )
 }
