@@ -8,6 +8,7 @@ import { weatherControlHandlers } from './control-weather'
 import { jsonResponse } from './http-util'
 import { postgrestHandlers } from './postgrest'
 import { siteHandlers } from './site'
+import { storageHandlers } from './storage'
 
 export { BASE_URL } from './config'
 
@@ -23,6 +24,7 @@ export const handlers = [
   ...authHandlers,
   ...postgrestHandlers,
   ...siteHandlers,
+  ...storageHandlers,
   http.all(`${BASE_URL}/*`, ({ request }) =>
     jsonResponse({ message: `No route for ${request.method} ${new URL(request.url).pathname}` }, 404),
   ),

@@ -10,7 +10,9 @@ const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS, HEAD',
   'Access-Control-Allow-Headers':
-    'apikey, authorization, content-type, x-client-info, prefer, accept, accept-profile, content-profile, x-retry-count, range, x-supabase-api-version',
+    'apikey, authorization, content-type, x-client-info, prefer, accept, accept-profile, content-profile, x-retry-count, range, x-supabase-api-version' +
+    // Storage uploads
+    ', x-upsert, cache-control, x-metadata',
   'Access-Control-Expose-Headers': 'content-range, x-supabase-api-version',
   'Access-Control-Max-Age': '600',
 }

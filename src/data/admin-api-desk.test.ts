@@ -617,11 +617,11 @@ describe('AdminApi team photos in Storage', () => {
       'Photo refusée.',
     ],
     [
-      'staff photo, removal failed: the removal failure goes on',
+      'staff photo, removal failed: the refusal still goes on',
       () => AdminApi.addTeamPhoto(jpeg, '', true, 7),
       'staff_add_team_photo',
       500,
-      'Stockage indisponible',
+      'Photo refusée.',
     ],
     [
       'client photo, removal failed: the refusal goes on',

@@ -288,7 +288,7 @@ export class AdminApi {
 
   static addTeamPhoto(bytes: Uint8Array, caption: string, consent: boolean, days: number): Promise<void> {
     return _run(() =>
-      uploadThenRegister(bytes, { ignoreRemovalFailure: false }, (path) =>
+      uploadThenRegister(bytes, (path) =>
         _rpc('staff_add_team_photo', {
           p_path: path,
           p_booking: null,
@@ -302,7 +302,7 @@ export class AdminApi {
 
   static submitClientPhoto(bytes: Uint8Array, caption: string, consent: boolean): Promise<void> {
     return _run(() =>
-      uploadThenRegister(bytes, { ignoreRemovalFailure: true }, (path) =>
+      uploadThenRegister(bytes, (path) =>
         _rpc('client_submit_team_photo', { p_path: path, p_booking: null, p_caption: caption, p_consent: consent }),
       ),
     )
@@ -661,11 +661,7 @@ function _urlSafePath(path: string): string {
   return segments.map(encodeURIComponent).join('/')
 }
 
-async function uploadThenRegister(
-  bytes: Uint8Array,
-  { ignoreRemovalFailure }: { ignoreRemovalFailure: boolean },
-  register: (path: string) => Promise<unknown>,
-): Promise<void> {
+async function uploadThenRegister(bytes: Uint8Array, register: (path: string) => Promise<unknown>): Promise<void> {
   const uid = currentUserId()
   if (uid === null) throw new ApiException('Connexion requise.')
   const path = `${uid}/${now().getTime()}.jpg`
@@ -674,9 +670,9 @@ async function uploadThenRegister(
   try {
     await register(path)
   } catch (registration) {
-    // a photo the backend did not register must not stay in the bucket
-    const removalFailure = await removeObject(path)
-    if (removalFailure !== null && !ignoreRemovalFailure) throw removalFailure
+    // A photo the backend did not register must not stay in the bucket. The clean-up is best effort: the
+    // registration's refusal is what tells the person why nothing was saved.
+    await removeObject(path)
     throw registration
   }
 }

@@ -1,4 +1,6 @@
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera'
+import { Capacitor } from '@capacitor/core'
+import { browserImagePicker } from './browser-image-picker'
 
 export type ImageSource = 'camera' | 'gallery'
 
@@ -45,7 +47,7 @@ function isCancellation(error: unknown): boolean {
   return /cancel/i.test(message)
 }
 
-export const imagePicker: ImagePicker = capacitorImagePicker
+export const imagePicker: ImagePicker = Capacitor.isNativePlatform() ? capacitorImagePicker : browserImagePicker
 
 /** For tests: answers the queued results in turn (null: cancelled); an empty queue answers a cancellation. */
 export function fakeImagePicker(results: (Uint8Array | null | Error)[] = []): ImagePicker & {

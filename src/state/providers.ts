@@ -231,3 +231,11 @@ export const myTeamSubscriptionsProvider = personalProvider(
   [],
   AUTO_DISPOSE,
 )
+
+/** The signed-in client's own team photos; a failing photo service reads as none. */
+export const myPhotosProvider = personalProvider(
+  'myPhotos',
+  () => AdminApi.myPhotos().catch(() => []),
+  [],
+  AUTO_DISPOSE,
+)

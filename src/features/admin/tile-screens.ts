@@ -18,4 +18,5 @@ export const TILE_SCREENS: Partial<Record<TileKey, ScreenOpener>> = {
   sessionReminders: () => import('./reminders/reminder-admin-screen').then((m) => m.ReminderAdminScreen),
   teamSubscriptions: () =>
     import('./team-subscriptions/subscriptions-admin-screen').then((m) => m.SubscriptionsAdminScreen),
+  teamPhotos: () => import('./team-photos/team-photos-screen').then((m) => m.TeamPhotosScreen),
 }

@@ -4,6 +4,9 @@ import Typography from '@mui/material/Typography'
 import { useQuery, useQueryClient } from '@tanstack/react-query'
 import { useState } from 'react'
 import { Api } from '../../data/api'
+import { CommercialTile } from '../commercial/commercial-screen'
+import { SponsorStrip } from '../commercial/sponsor-strip'
+import { TeamPhotosCard } from '../photos/team-photos-gallery-screen'
 import { now } from '../../domain/clock'
 import { dayStart, fmtDay, fmtTime } from '../../domain/format'
 import { availableDurations, type SlotCell, type Space } from '../../domain/slots'
@@ -196,6 +199,9 @@ function BookPage({ choice, day, onSport, onSpace, onDay }: BookPageProps) {
         <SlotGrid space={space} sport={sport} day={day} onTap={onTap} />
         <JoinMatchCard sport={sport} />
         <InviteCodeCard />
+        <SponsorStrip />
+        <CommercialTile />
+        <TeamPhotosCard />
         <SiteLocationCard />
       </Box>
     </PullToRefresh>
