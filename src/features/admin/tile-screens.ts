@@ -10,4 +10,5 @@ export type ScreenOpener = () => Promise<ComponentType>
 /** The screen of each tile, one line per tile. A tile without a line here is not offered. */
 export const TILE_SCREENS: Partial<Record<TileKey, ScreenOpener>> = {
   spacesAndTariffs: () => import('./pricing/tariffs-admin-screen').then((m) => m.TariffsAdminScreen),
+  promotions: () => import('./promotions/promotions-admin-screen').then((m) => m.PromotionsAdminScreen),
 }
