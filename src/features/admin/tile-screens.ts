@@ -11,4 +11,6 @@ export type ScreenOpener = () => Promise<ComponentType>
 export const TILE_SCREENS: Partial<Record<TileKey, ScreenOpener>> = {
   spacesAndTariffs: () => import('./pricing/tariffs-admin-screen').then((m) => m.TariffsAdminScreen),
   promotions: () => import('./promotions/promotions-admin-screen').then((m) => m.PromotionsAdminScreen),
+  membershipsAndMobileMoney: () =>
+    import('./memberships/memberships-admin-screen').then((m) => m.MembershipsAdminScreen),
 }
