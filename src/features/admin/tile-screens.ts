@@ -13,4 +13,5 @@ export const TILE_SCREENS: Partial<Record<TileKey, ScreenOpener>> = {
   promotions: () => import('./promotions/promotions-admin-screen').then((m) => m.PromotionsAdminScreen),
   membershipsAndMobileMoney: () =>
     import('./memberships/memberships-admin-screen').then((m) => m.MembershipsAdminScreen),
+  gamePointsRewards: () => import('./game/game-admin-screen').then((m) => m.GameAdminScreen),
 }
