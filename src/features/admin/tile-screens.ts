@@ -14,4 +14,5 @@ export const TILE_SCREENS: Partial<Record<TileKey, ScreenOpener>> = {
   membershipsAndMobileMoney: () =>
     import('./memberships/memberships-admin-screen').then((m) => m.MembershipsAdminScreen),
   gamePointsRewards: () => import('./game/game-admin-screen').then((m) => m.GameAdminScreen),
+  challengesAndTournaments: () => import('./challenges/league-admin-screen').then((m) => m.LeagueAdminScreen),
 }
