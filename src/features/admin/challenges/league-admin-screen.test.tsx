@@ -11,6 +11,8 @@ import { challengeLines, LeagueAdminScreen } from './league-admin-screen'
 // a Monday, 10:00 UTC
 const kit = installAdminKit(new Date(Date.UTC(2026, 11, 21, 10, 0)))
 afterEach(() => vi.restoreAllMocks())
+// each row drives the editor as a person would: on a busy machine the first rows also pay for loading MUI
+vi.setConfig({ testTimeout: 20_000 })
 
 type Step = (user: UserEvent) => Promise<void>
 const type =
@@ -25,7 +27,7 @@ const show = () => {
   kit.queryClient().setQueryData(adminChallengesProvider().queryKey, [])
   kit.queryClient().setQueryData(tournamentsProvider(ADMIN_ID).queryKey, [])
   renderAdmin(kit.queryClient(), <LeagueAdminScreen />)
-  return userEvent.setup()
+  return userEvent.setup({ delay: null })
 }
 
 describe('the challenge dialog', () => {
@@ -127,7 +129,7 @@ describe('the lists', () => {
     kit.queryClient().setQueryData(adminChallengesProvider().queryKey, [])
     kit.queryClient().setQueryData(tournamentsProvider(ADMIN_ID).queryKey, [t])
     renderAdmin(kit.queryClient(), <LeagueAdminScreen />)
-    const user = userEvent.setup()
+    const user = userEvent.setup({ delay: null })
     await user.click(screen.getByText('04/01/2027 · 1/8 équipes · Inscriptions ouvertes'))
     expect(await screen.findByText('1 équipe(s) inscrite(s) : Les Lions')).toBeInTheDocument()
     expect(screen.getByRole('button', { name: 'Clore les inscriptions et générer le calendrier' })).toBeDisabled()

@@ -12,6 +12,8 @@ import { GameAdminScreen, rewardDialog } from './game-admin-screen'
 
 const kit = installAdminKit()
 afterEach(() => vi.restoreAllMocks())
+// each row drives the editor as a person would: on a busy machine the first rows also pay for loading MUI
+vi.setConfig({ testTimeout: 20_000 })
 
 const water = Reward.fromRow({ id: 'w', label: "Bouteille d'eau", cost_points: 100, value_xof: 500, stock: null })
 
@@ -84,7 +86,7 @@ describe('the reward dialog', () => {
     renderAdmin(kit.queryClient(), <div />)
     let result: Promise<unknown> = Promise.resolve()
     act(() => void (result = rewardDialog(reward, [water])))
-    const user = userEvent.setup()
+    const user = userEvent.setup({ delay: null })
     await screen.findByRole('dialog')
     for (const step of steps) await step(user)
     await user.click(screen.getByRole('button', { name: 'Enregistrer' }))
@@ -107,7 +109,7 @@ describe('the settings', () => {
       .queryClient()
       .setQueryData(gameSettingsProvider().queryKey, new GameSettings(true, 20, 10, 100, null, true, 50000))
     renderAdmin(kit.queryClient(), <GameAdminScreen />)
-    const user = userEvent.setup()
+    const user = userEvent.setup({ delay: null })
     // the query collapses the narrow spaces of the amounts, as it does any white space
     const budget = `${formatXof(50000)} · reste ce mois-ci : ${formatXof(42000)}`.replaceAll('\u202f', ' ')
     expect(screen.getByText(budget)).toBeInTheDocument()

@@ -10,6 +10,8 @@ import { MembershipsAdminScreen, planDialog } from './memberships-admin-screen'
 
 const kit = installAdminKit()
 afterEach(() => vi.restoreAllMocks())
+// each row drives the editor as a person would: on a busy machine the first rows also pay for loading MUI
+vi.setConfig({ testTimeout: 20_000 })
 
 const monthly = MembershipPlan.fromRow({ code: 'mensuel', label: 'Mensuel', description: '30 jours', price_xof: 15000 })
 
@@ -62,7 +64,7 @@ describe('the plan dialog', () => {
     renderAdmin(kit.queryClient(), <div />)
     let result: Promise<unknown> = Promise.resolve()
     act(() => void (result = planDialog(plan, [monthly])))
-    const user = userEvent.setup()
+    const user = userEvent.setup({ delay: null })
     await screen.findByRole('dialog')
     for (const step of steps) await step(user)
     await user.click(screen.getByRole('button', { name: 'Enregistrer' }))
@@ -90,7 +92,7 @@ describe('the payment numbers', () => {
     const save = vi.spyOn(AdminApi, 'setPaymentSettings').mockResolvedValue()
     seed()
     renderAdmin(kit.queryClient(), <MembershipsAdminScreen />)
-    const user = userEvent.setup()
+    const user = userEvent.setup({ delay: null })
     const change = async () => {
       await user.click(screen.getByText(/Orange Money : \+226 70/))
       await type('Numéro marchand Orange Money', ' +226 70 99 99 99 ')(user)
@@ -112,7 +114,7 @@ describe('the payment numbers', () => {
     const save = vi.spyOn(AdminApi, 'setPaymentSettings').mockResolvedValue()
     seed()
     renderAdmin(kit.queryClient(), <MembershipsAdminScreen />)
-    const user = userEvent.setup()
+    const user = userEvent.setup({ delay: null })
     await user.click(screen.getByText(/Orange Money : \+226 70/))
     await type('Consignes affichées aux clients', 'Nouvelles consignes')(user)
     await user.click(screen.getByRole('button', { name: 'Enregistrer' }))

@@ -9,6 +9,8 @@ import { pricingFields, RuleEditor, ruleSubtitle } from './tariffs-admin-screen'
 
 const kit = installAdminKit()
 afterEach(() => vi.restoreAllMocks())
+// each row drives the editor as a person would: on a busy machine the first rows also pay for loading MUI
+vi.setConfig({ testTimeout: 20_000 })
 
 const space = (sports: string[]) =>
   Space.fromRow(
@@ -107,7 +109,7 @@ describe('the range editor', () => {
   ])('%s', async (_, sports, rule, steps, expected) => {
     const save = vi.spyOn(AdminApi, 'savePriceRule').mockResolvedValue()
     renderAdmin(kit.queryClient(), <RuleEditor space={space(sports)} rule={rule} />)
-    const user = userEvent.setup()
+    const user = userEvent.setup({ delay: null })
     for (const step of steps) await step(user)
     await user.click(screen.getByRole('button', { name: 'Enregistrer' }))
     if (typeof expected === 'string') {

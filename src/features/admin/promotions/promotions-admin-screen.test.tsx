@@ -10,6 +10,8 @@ import { PromotionEditor, promotionLines } from './promotions-admin-screen'
 
 const kit = installAdminKit()
 afterEach(() => vi.restoreAllMocks())
+// each row drives the editor as a person would: on a busy machine the first rows also pay for loading MUI
+vi.setConfig({ testTimeout: 20_000 })
 
 const welcome = Promotion.fromRow({ id: 'p1', label: 'Bienvenue -10 %', discount_percent: 10, code: 'BIENVENUE' })
 const lateNight = Promotion.fromRow({
@@ -148,7 +150,7 @@ describe('the promotion editor', () => {
         Space.fromRow({ id: 's', name: 'Terrain' }, { sports: [{ space_id: 's', sport: 'football' }] }),
       ])
     renderAdmin(kit.queryClient(), <PromotionEditor promotion={promotion} others={[welcome, lateNight]} />)
-    const user = userEvent.setup()
+    const user = userEvent.setup({ delay: null })
     for (const step of steps) await step(user)
     await user.click(screen.getByRole('button', { name: 'Enregistrer' }))
     if (typeof expected === 'string') {

@@ -44,8 +44,9 @@ import {
   type Check,
 } from '../../../ui/widgets/admin'
 
-const GREEN = '#1F9D6B'
-const GREY = '#8B9A9C'
+// The meaning colours (green 1F9D6B, grey 8B9A9C), darkened until the chip's small text is readable on its tint.
+const GREEN = '#136B47'
+const GREY = '#55615F'
 const DAY_MS = 86_400_000
 
 export const AUDIENCES = [
@@ -285,7 +286,9 @@ export function PromotionEditor({ promotion, others }: { promotion: Promotion | 
         Le prix ne descend jamais sous le plancher fixé dans « Tarifs horaires ». Les promotions ne se cumulent pas : le
         client reçoit la meilleure.
       </Typography>
-      <SectionTitle title="Activités concernées" />
+      <Box sx={{ mx: -2 }}>
+        <SectionTitle title="Activités concernées" />
+      </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
         {offered.map((code) => {
           const selected = form.sports.includes(code)
@@ -301,11 +304,17 @@ export function PromotionEditor({ promotion, others }: { promotion: Promotion | 
           )
         })}
       </Box>
-      <SmallPrint>Aucune sélection = toutes les activités.</SmallPrint>
-      <SectionTitle title="Jours et heures de jeu concernés" />
+      <Box sx={{ mx: -2 }}>
+        <SmallPrint>Aucune sélection = toutes les activités.</SmallPrint>
+      </Box>
+      <Box sx={{ mx: -2 }}>
+        <SectionTitle title="Jours et heures de jeu concernés" />
+      </Box>
       <WeekdayChips value={form.weekdays} onChange={(weekdays) => set({ weekdays })} />
       <TimeRange from={form.from} to={form.to} onChange={(r) => set(r)} />
-      <SectionTitle title="Qui peut en profiter" />
+      <Box sx={{ mx: -2 }}>
+        <SectionTitle title="Qui peut en profiter" />
+      </Box>
       <TextField select label="Public" value={form.audience} onChange={(e) => set({ audience: e.target.value })}>
         {AUDIENCES.map((a) => (
           <MenuItem key={a.value} value={a.value}>
