@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react'
+import { createElement, type ComponentType } from 'react'
 import type { TileKey } from './admin-tiles'
 
 /**
@@ -15,4 +15,7 @@ export const TILE_SCREENS: Partial<Record<TileKey, ScreenOpener>> = {
     import('./memberships/memberships-admin-screen').then((m) => m.MembershipsAdminScreen),
   gamePointsRewards: () => import('./game/game-admin-screen').then((m) => m.GameAdminScreen),
   challengesAndTournaments: () => import('./challenges/league-admin-screen').then((m) => m.LeagueAdminScreen),
+  bookingRules: () => import('./booking-rules/rules-admin-screen').then((m) => m.RulesAdminScreen),
+  deskDemand: () =>
+    import('./booking-rules/demand-admin-screen').then((m) => () => createElement(m.DemandAdminScreen, { weeks: 8 })),
 }
