@@ -17,6 +17,7 @@ export const TILE_SCREENS: Partial<Record<TileKey, ScreenOpener>> = {
   gamePointsRewards: () => import('./game/game-admin-screen').then((m) => m.GameAdminScreen),
   challengesAndTournaments: () => import('./challenges/league-admin-screen').then((m) => m.LeagueAdminScreen),
   bookingRules: () => import('./booking-rules/rules-admin-screen').then((m) => m.RulesAdminScreen),
+  weatherAlert: () => import('./weather/weather-admin-screen').then((m) => m.WeatherAdminScreen),
   deskDemand: () =>
     import('./booking-rules/demand-admin-screen').then((m) => () => createElement(m.DemandAdminScreen, { weeks: 8 })),
 }
