@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react'
+import { createElement } from 'react'
 import type { TileKey } from './admin-tiles'
 
 /**
@@ -19,4 +20,14 @@ export const TILE_SCREENS: Partial<Record<TileKey, ScreenOpener>> = {
   teamSubscriptions: () =>
     import('./team-subscriptions/subscriptions-admin-screen').then((m) => m.SubscriptionsAdminScreen),
   teamPhotos: () => import('./team-photos/team-photos-screen').then((m) => m.TeamPhotosScreen),
+  spacesAndTariffs: () => import('./pricing/tariffs-admin-screen').then((m) => m.TariffsAdminScreen),
+  promotions: () => import('./promotions/promotions-admin-screen').then((m) => m.PromotionsAdminScreen),
+  membershipsAndMobileMoney: () =>
+    import('./memberships/memberships-admin-screen').then((m) => m.MembershipsAdminScreen),
+  gamePointsRewards: () => import('./game/game-admin-screen').then((m) => m.GameAdminScreen),
+  challengesAndTournaments: () => import('./challenges/league-admin-screen').then((m) => m.LeagueAdminScreen),
+  bookingRules: () => import('./booking-rules/rules-admin-screen').then((m) => m.RulesAdminScreen),
+  weatherAlert: () => import('./weather/weather-admin-screen').then((m) => m.WeatherAdminScreen),
+  deskDemand: () =>
+    import('./booking-rules/demand-admin-screen').then((m) => () => createElement(m.DemandAdminScreen, { weeks: 8 })),
 }

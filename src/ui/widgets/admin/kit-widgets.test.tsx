@@ -36,7 +36,7 @@ describe('formDialog', () => {
 
   it('keeps the dialog open on a value outside its range or on a failed check, and gives the values once valid', async () => {
     renderAdmin(kit.queryClient(), <div />)
-    const user = userEvent.setup()
+    const user = userEvent.setup({ delay: null })
     const result = open()
     const weeks = await screen.findByLabelText('Semaines observées (2 à 52)')
     await user.clear(weeks)
@@ -99,7 +99,7 @@ describe('chips and ranges', () => {
 
   it('shows the days Monday first, and a picked 00:00 ends the range at midnight, shown as 23:59', async () => {
     renderAdmin(kit.queryClient(), <Harness />)
-    const user = userEvent.setup()
+    const user = userEvent.setup({ delay: null })
     const chips = screen.getAllByRole('button', { pressed: undefined }).filter((b) => b.hasAttribute('aria-pressed'))
     expect(chips.map((c) => c.textContent)).toEqual(['Lun', 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam', 'Dim'])
     await user.click(screen.getByRole('button', { name: 'Sam' }))
@@ -134,7 +134,7 @@ describe('an editor opened from a list', () => {
 
   it('shows the first failure and sends nothing; a failed write leaves it open; a success closes it with true', async () => {
     renderAdmin(kit.queryClient(), <List />)
-    const user = userEvent.setup()
+    const user = userEvent.setup({ delay: null })
     await user.click(screen.getByRole('button', { name: 'ouvrir' }))
     await user.click(await screen.findByRole('button', { name: 'Enregistrer' }))
     expect(snackText()).toBe('Au moins un.')

@@ -2,6 +2,7 @@ import EditIcon from '@mui/icons-material/Edit'
 import Card from '@mui/material/Card'
 import CardActionArea from '@mui/material/CardActionArea'
 import Box from '@mui/material/Box'
+import ListItem from '@mui/material/ListItem'
 import ListItemButton from '@mui/material/ListItemButton'
 import ListItemIcon from '@mui/material/ListItemIcon'
 import ListItemText from '@mui/material/ListItemText'
@@ -48,7 +49,7 @@ export function ItemCard({ title, lines, struck = false, leading, trailing, onOp
   )
 }
 
-/** A setting shown with its current value; a tap edits it. */
+/** A setting shown with its current value, as one item of a list; a tap edits it. */
 export function SettingRow({
   title,
   subtitle,
@@ -63,11 +64,13 @@ export function SettingRow({
   trailing?: ReactNode
 }) {
   return (
-    <ListItemButton onClick={onEdit} disabled={onEdit === undefined}>
-      {icon && <ListItemIcon>{icon}</ListItemIcon>}
-      <ListItemText primary={title} secondary={subtitle} />
-      {trailing}
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onEdit} disabled={onEdit === undefined}>
+        {icon && <ListItemIcon>{icon}</ListItemIcon>}
+        <ListItemText primary={title} secondary={subtitle} />
+        {trailing}
+      </ListItemButton>
+    </ListItem>
   )
 }
 

@@ -49,14 +49,19 @@ export function SwitchRow({
   subtitle,
   checked,
   onToggle,
+  disabled = false,
 }: {
   title: string
   subtitle?: string
   checked: boolean
   onToggle: (next: boolean) => Promise<unknown>
+  /** Also locked while a related write runs, one that sends this switch's value too. */
+  disabled?: boolean
 }) {
   return (
-    <ListItem secondaryAction={<ServerSwitch checked={checked} onToggle={onToggle} label={title} />}>
+    <ListItem
+      secondaryAction={<ServerSwitch checked={checked} onToggle={onToggle} label={title} disabled={disabled} />}
+    >
       <ListItemText primary={title} secondary={subtitle} sx={{ pr: 6 }} />
     </ListItem>
   )

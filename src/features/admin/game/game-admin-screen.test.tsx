@@ -1,0 +1,127 @@
+import { act, screen, waitFor } from '@testing-library/react'
+import userEvent, { type UserEvent } from '@testing-library/user-event'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { AdminApi } from '../../../data/admin-api'
+import { formatXof } from '../../../domain/format'
+import { Reward } from '../../../domain/game'
+import { GameSettings } from '../../../domain/settings'
+import { gameSettingsProvider } from '../../../state/admin-providers'
+import { rewardBudgetProvider, rewardsProvider } from '../../../state/providers'
+import { ADMIN_ID, installAdminKit, renderAdmin, snackText } from '../../../ui/widgets/admin/testing'
+import { GameAdminScreen, rewardDialog } from './game-admin-screen'
+
+const kit = installAdminKit()
+afterEach(() => vi.restoreAllMocks())
+// each row drives the editor as a person would: on a busy machine the first rows also pay for loading MUI
+vi.setConfig({ testTimeout: 20_000 })
+
+const water = Reward.fromRow({ id: 'w', label: "Bouteille d'eau", cost_points: 100, value_xof: 500, stock: null })
+
+type Step = (user: UserEvent) => Promise<void>
+const type =
+  (label: string, text: string): Step =>
+  async (user) => {
+    const field = screen.getByLabelText(label)
+    await user.clear(field)
+    if (text !== '') await user.type(field, text)
+  }
+const filled = (name: string): Step[] => [
+  type('Nom', name),
+  type('Coût en points', '1000'),
+  type('Coût réel pour le complexe (FCFA)', '8000'),
+]
+
+describe('the reward dialog', () => {
+  it.each<[string, Reward | null, Step[], string | object]>([
+    [
+      'an empty stock is unlimited',
+      null,
+      filled(' Une heure offerte '),
+      {
+        id: null,
+        data: {
+          label: 'Une heure offerte',
+          description: '',
+          cost_points: 1000,
+          value_xof: 8000,
+          stock: null,
+          active: true,
+        },
+      },
+    ],
+    [
+      'a stock of 0 is sent as 0',
+      water,
+      [type('Stock (vide = illimité)', '0')],
+      {
+        id: 'w',
+        data: { label: "Bouteille d'eau", description: '', cost_points: 100, value_xof: 500, stock: 0, active: true },
+      },
+    ],
+    [
+      'a name of two characters',
+      null,
+      filled('Go'),
+      'Nom (3 caractères au moins), coût en points et coût réel sont obligatoires.',
+    ],
+    [
+      'a new reward named like one offered',
+      null,
+      filled("bouteille d'eau"),
+      'Une récompense porte déjà ce nom : choisissez-en un autre.',
+    ],
+    [
+      'a cost in letters stays in the dialog',
+      null,
+      [...filled('Ballon'), type('Coût en points', 'mille')],
+      'Saisissez un nombre entier.',
+    ],
+    [
+      'a stock below zero stays in the dialog',
+      null,
+      [...filled('Ballon'), type('Stock (vide = illimité)', '-1')],
+      'Au moins 0.',
+    ],
+  ])('%s', async (_, reward, steps, expected) => {
+    renderAdmin(kit.queryClient(), <div />)
+    let result: Promise<unknown> = Promise.resolve()
+    act(() => void (result = rewardDialog(reward, [water])))
+    const user = userEvent.setup({ delay: null })
+    await screen.findByRole('dialog')
+    for (const step of steps) await step(user)
+    await user.click(screen.getByRole('button', { name: 'Enregistrer' }))
+    if (typeof expected === 'string') {
+      expect(snackText() === expected || screen.queryByText(expected) !== null).toBe(true)
+      expect(screen.getByRole('dialog')).toBeInTheDocument()
+    } else {
+      await expect(result).resolves.toEqual(expected)
+    }
+  })
+})
+
+describe('the settings', () => {
+  it('a switch sends its one key, and "Gains" sends all three rates', async () => {
+    const save = vi.spyOn(AdminApi, 'setGameSettings').mockResolvedValue()
+    vi.spyOn(AdminApi, 'gameSettings').mockResolvedValue(new GameSettings(true, 20, 10, 100, null, true, 50000))
+    kit.queryClient().setQueryData(rewardsProvider(ADMIN_ID).queryKey, [water])
+    kit.queryClient().setQueryData(rewardBudgetProvider(ADMIN_ID).queryKey, 42000)
+    kit
+      .queryClient()
+      .setQueryData(gameSettingsProvider().queryKey, new GameSettings(true, 20, 10, 100, null, true, 50000))
+    renderAdmin(kit.queryClient(), <GameAdminScreen />)
+    const user = userEvent.setup({ delay: null })
+    // the query collapses the narrow spaces of the amounts, as it does any white space
+    const budget = `${formatXof(50000)} · reste ce mois-ci : ${formatXof(42000)}`.replaceAll('\u202f', ' ')
+    expect(screen.getByText(budget)).toBeInTheDocument()
+    await user.click(screen.getByRole('switch', { name: 'Programme de fidélité actif' }))
+    await waitFor(() => expect(save).toHaveBeenCalledWith({ enabled: false }))
+
+    await user.click(screen.getByText('Gains par heure jouée'))
+    await type('XP par heure jouée', '30')(user)
+    await user.click(screen.getByRole('button', { name: 'Enregistrer' }))
+    await waitFor(() =>
+      expect(save).toHaveBeenLastCalledWith({ xp_per_hour: 30, points_per_hour: 10, level_xp_base: 100 }),
+    )
+    expect(snackText()).toBe('Enregistré.')
+  })
+})

@@ -1,0 +1,259 @@
+import AddIcon from '@mui/icons-material/Add'
+import Box from '@mui/material/Box'
+import Card from '@mui/material/Card'
+import CircularProgress from '@mui/material/CircularProgress'
+import Fab from '@mui/material/Fab'
+import List from '@mui/material/List'
+import Typography from '@mui/material/Typography'
+import { useQuery, useQueryClient } from '@tanstack/react-query'
+import { AdminApi, type ColumnValues } from '../../../data/admin-api'
+import { formatXof } from '../../../domain/format'
+import type { Reward } from '../../../domain/game'
+import type { GameSettings } from '../../../domain/settings'
+import { useUserId } from '../../../state/account-providers'
+import { gameSettingsProvider } from '../../../state/admin-providers'
+import { rewardBudgetProvider, rewardsProvider } from '../../../state/providers'
+import { invalidate } from '../../../state/query-keys'
+import { useRouteAlive } from '../../../ui/navigation/navigator'
+import { Page } from '../../../ui/navigation/page'
+import { refreshAction, SectionTitle } from '../../../ui/widgets/common'
+import {
+  formDialog,
+  ItemCard,
+  numberDialog,
+  SettingRow,
+  SmallPrint,
+  SwitchRow,
+  useWriteStep,
+} from '../../../ui/widgets/admin'
+
+const reload = [gameSettingsProvider, rewardsProvider, rewardBudgetProvider] as const
+
+/** The loyalty game's settings and the rewards clients exchange their points for. */
+export function GameAdminScreen() {
+  const userId = useUserId()
+  const settings = useQuery(gameSettingsProvider())
+  const rewards = useQuery(rewardsProvider(userId))
+  const budget = useQuery(rewardBudgetProvider(userId))
+  const queryClient = useQueryClient()
+  const alive = useRouteAlive()
+  const { run } = useWriteStep()
+  const s = settings.data
+
+  const save = (data: ColumnValues, success?: string) =>
+    run({ write: () => AdminApi.setGameSettings(data), success, reload })
+
+  const editRates = async (current: GameSettings) => {
+    const values = await formDialog({ title: 'Gains', fields: rateFields(current) })
+    if (values === null || !alive()) return
+    await save(
+      {
+        xp_per_hour: values.num('xp'),
+        points_per_hour: values.num('points'),
+        level_xp_base: values.num('base'),
+      },
+      'Enregistré.',
+    )
+  }
+  const editExpiry = async (current: GameSettings) => {
+    const answer = await numberDialog('Expiration des points', {
+      label: 'Mois avant expiration (vide = jamais)',
+      initial: current.points_expire_months === null ? '' : String(current.points_expire_months),
+      rule: { optional: true, min: 1 },
+    })
+    if (answer === null || !alive()) return
+    await save(
+      { points_expire_months: answer.value },
+      'Enregistré. Valable pour les points gagnés à partir de maintenant.',
+    )
+  }
+  const editBudget = async (current: GameSettings) => {
+    const answer = await numberDialog('Budget mensuel', {
+      label: 'FCFA par mois civil (0 = aucun échange)',
+      initial: String(current.reward_budget_xof),
+      rule: { min: 0 },
+    })
+    if (answer === null || !alive()) return
+    await save({ reward_budget_xof: answer.value }, 'Budget enregistré.')
+  }
+  const editReward = async (reward: Reward | null) => {
+    const params = await rewardDialog(reward, rewards.data ?? [])
+    if (params === null || !alive()) return
+    await run({
+      write: () => AdminApi.saveReward(params.id, params.data),
+      success: 'Récompense enregistrée.',
+      reload,
+    })
+  }
+
+  return (
+    <Page
+      title="Jeu et récompenses"
+      actions={refreshAction(() => void invalidate(queryClient, ...reload))}
+      fab={
+        <Fab variant="extended" color="primary" onClick={() => void editReward(null)}>
+          <AddIcon sx={{ mr: 1 }} />
+          Récompense
+        </Fab>
+      }
+    >
+      {s === undefined ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+          <CircularProgress aria-label="Chargement" />
+        </Box>
+      ) : (
+        <Box sx={{ pb: 12 }}>
+          <List>
+            <SwitchRow
+              title="Programme de fidélité actif"
+              subtitle="Désactivé : plus de points, d'XP ni de badges, et l'onglet Jeu est masqué du contenu."
+              checked={s.enabled}
+              onToggle={(next) => save({ enabled: next })}
+            />
+          </List>
+          <Card variant="outlined" sx={{ mx: 2 }}>
+            <List disablePadding>
+              <SettingRow title="Gains par heure jouée" subtitle={ratesLine(s)} onEdit={() => void editRates(s)} />
+              <SettingRow title="Expiration des points" subtitle={expiryLine(s)} onEdit={() => void editExpiry(s)} />
+              <SwitchRow
+                title="Classement des joueurs"
+                subtitle="Chaque client choisit lui-même d'y apparaître."
+                checked={s.leaderboard_enabled}
+                onToggle={(next) => save({ leaderboard_enabled: next })}
+              />
+              <SettingRow
+                title="Budget de récompenses par mois"
+                subtitle={
+                  budget.data === undefined
+                    ? '…'
+                    : `${formatXof(s.reward_budget_xof)} · reste ce mois-ci : ${formatXof(budget.data)}`
+                }
+                onEdit={() => void editBudget(s)}
+              />
+            </List>
+          </Card>
+          <SectionTitle title="Récompenses" />
+          <SmallPrint>
+            Le « coût réel » est ce que la récompense coûte au complexe : il est imputé sur le budget mensuel. Quand le
+            budget est épuisé, plus aucun échange n'est possible jusqu'au mois suivant.
+          </SmallPrint>
+          {(rewards.data ?? []).length === 0 ? (
+            <Typography sx={{ p: 2 }}>
+              Aucune récompense. Ex. : une heure offerte, une bouteille d'eau, un ballon.
+            </Typography>
+          ) : (
+            (rewards.data ?? []).map((r) => (
+              <ItemCard
+                key={r.id}
+                title={r.label}
+                struck={!r.active}
+                lines={[rewardLine(r)]}
+                onOpen={() => void editReward(r)}
+              />
+            ))
+          )}
+        </Box>
+      )}
+    </Page>
+  )
+}
+
+export function ratesLine(s: GameSettings): string {
+  return `${s.xp_per_hour} XP et ${s.points_per_hour} points par heure · niveau n+1 à n² × ${s.level_xp_base} XP`
+}
+
+export function expiryLine(s: GameSettings): string {
+  return s.points_expire_months === null
+    ? "Les points n'expirent pas"
+    : `Les points expirent après ${s.points_expire_months} mois (les plus anciens servent en premier)`
+}
+
+export function rewardLine(r: Reward): string {
+  return (
+    `${r.cost_points} points · coût réel ${formatXof(r.value_xof)}` +
+    (r.stock === null ? '' : ` · stock ${r.stock}`) +
+    (r.active ? '' : ' · retirée')
+  )
+}
+
+// Earning is never negative, and a level base of 0 would put every level at 0 XP.
+export function rateFields(s: GameSettings) {
+  return [
+    { kind: 'number', key: 'xp', label: 'XP par heure jouée', initial: String(s.xp_per_hour), rule: { min: 0 } },
+    {
+      kind: 'number',
+      key: 'points',
+      label: 'Points par heure jouée',
+      initial: String(s.points_per_hour),
+      rule: { min: 0 },
+    },
+    {
+      kind: 'number',
+      key: 'base',
+      label: 'Base des niveaux (XP)',
+      hint: 'Niveau 2 à 1 × base, niveau 3 à 4 × base, niveau 4 à 9 × base…',
+      initial: String(s.level_xp_base),
+      rule: { min: 1 },
+    },
+  ] as const
+}
+
+const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase()
+
+/** The reward dialog; a new reward may not take the name of one already offered. */
+export async function rewardDialog(
+  reward: Reward | null,
+  existing: readonly Reward[],
+): Promise<{ id: string | null; data: ColumnValues } | null> {
+  const values = await formDialog({
+    title: reward === null ? 'Nouvelle récompense' : 'Modifier la récompense',
+    fields: [
+      { kind: 'text', key: 'label', label: 'Nom', initial: reward?.label ?? '' },
+      { kind: 'text', key: 'description', label: 'Description (facultatif)', initial: reward?.description ?? '' },
+      {
+        kind: 'number',
+        key: 'cost',
+        label: 'Coût en points',
+        initial: reward === null ? '' : String(reward.cost_points),
+        rule: { min: 1 },
+      },
+      {
+        kind: 'number',
+        key: 'value',
+        label: 'Coût réel pour le complexe (FCFA)',
+        initial: reward === null ? '' : String(reward.value_xof),
+        rule: { min: 0 },
+      },
+      {
+        kind: 'number',
+        key: 'stock',
+        label: 'Stock (vide = illimité)',
+        initial: reward?.stock === null || reward === null ? '' : String(reward.stock),
+        rule: { optional: true, min: 0 },
+      },
+      { kind: 'switch', key: 'active', label: 'Proposée aux clients', initial: reward?.active ?? true },
+    ],
+    checks: [
+      (v) =>
+        v.text('label').trim().length < 3
+          ? 'Nom (3 caractères au moins), coût en points et coût réel sont obligatoires.'
+          : null,
+      (v) =>
+        existing.some((r) => r.id !== reward?.id && sameName(r.label, v.text('label')))
+          ? 'Une récompense porte déjà ce nom : choisissez-en un autre.'
+          : null,
+    ],
+  })
+  if (values === null) return null
+  return {
+    id: reward?.id ?? null,
+    data: {
+      label: values.text('label').trim(),
+      description: values.text('description').trim(),
+      cost_points: values.num('cost'),
+      value_xof: values.num('value'),
+      stock: values.num('stock'),
+      active: values.flag('active'),
+    },
+  }
+}

@@ -1,0 +1,144 @@
+import { screen, waitFor } from '@testing-library/react'
+import userEvent, { type UserEvent } from '@testing-library/user-event'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { AdminApi } from '../../../data/admin-api'
+import { PricingSettings } from '../../../domain/settings'
+import { PriceRule, Space } from '../../../domain/slots'
+import { installAdminKit, renderAdmin, snackText } from '../../../ui/widgets/admin/testing'
+import { pricingFields, RuleEditor, ruleSubtitle } from './tariffs-admin-screen'
+
+const kit = installAdminKit()
+afterEach(() => vi.restoreAllMocks())
+// each row drives the editor as a person would: on a busy machine the first rows also pay for loading MUI
+vi.setConfig({ testTimeout: 20_000 })
+
+const space = (sports: string[]) =>
+  Space.fromRow(
+    { id: 'out', name: 'Terrain 1 (extérieur)' },
+    { sports: sports.map((sport) => ({ space_id: 'out', sport, capacity: 10 })) },
+  )
+const eveningRow = {
+  id: 'r1',
+  sport: 'football',
+  weekdays: [0, 1, 2, 3, 4, 5, 6],
+  from_time: '18:00',
+  to_time: '23:59:59',
+  price_per_hour_xof: 15000,
+  priority: 2,
+  label: 'Soirée',
+  active: true,
+}
+const evening = PriceRule.fromRow(eveningRow)
+const zeroLength = PriceRule.fromRow({ ...eveningRow, id: 'r2', from_time: '10:00', to_time: '10:00' })
+
+type Step = (user: UserEvent) => Promise<void>
+const type =
+  (label: string, text: string): Step =>
+  async (user) => {
+    const field = screen.getByLabelText(label)
+    await user.clear(field)
+    if (text !== '') await user.type(field, text)
+  }
+const tap =
+  (name: string): Step =>
+  async (user) =>
+    user.click(screen.getByRole('button', { name }))
+const price = (text: string) => type("Prix de l'heure (FCFA)", text)
+
+describe('the range editor', () => {
+  it.each<[string, string[], PriceRule | null, Step[], string | Record<string, unknown>]>([
+    [
+      'a new range goes out with its defaults',
+      ['football'],
+      null,
+      [price('12000')],
+      {
+        space_id: 'out',
+        sport: 'football',
+        weekdays: [0, 1, 2, 3, 4, 5, 6],
+        from_time: '06:00',
+        to_time: '23:00',
+        price_per_hour_xof: 12000,
+        priority: 0,
+        label: '',
+        active: true,
+      },
+    ],
+    [
+      'a range ending at midnight keeps ending at midnight when only its price changes',
+      ['football'],
+      evening,
+      [price('16000'), type('Nom (ex. Heures creuses)', '  Soirée  ')],
+      {
+        space_id: 'out',
+        sport: 'football',
+        weekdays: [0, 1, 2, 3, 4, 5, 6],
+        from_time: '18:00',
+        to_time: '23:59:59',
+        price_per_hour_xof: 16000,
+        priority: 2,
+        label: 'Soirée',
+        active: true,
+      },
+    ],
+    [
+      'a space without any sport',
+      [],
+      null,
+      [price('5000')],
+      "Cet espace n'a aucune activité : ajoutez-en une avant de créer une tranche.",
+    ],
+    ['an empty price', ['football'], null, [], 'Indiquez un prix en FCFA.'],
+    ['a price of zero', ['football'], null, [price('0')], 'Indiquez un prix en FCFA.'],
+    ['a price with a space between its digits', ['football'], null, [price('12 000')], 'Indiquez un prix en FCFA.'],
+    [
+      'a priority in letters is refused, not sent as 0',
+      ['football'],
+      null,
+      [price('9000'), type('Priorité (la plus forte gagne)', 'haute')],
+      'La priorité est un nombre entier.',
+    ],
+    [
+      'no day left',
+      ['football'],
+      evening,
+      ['Lun', 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam', 'Dim'].map(tap),
+      'Choisissez au moins un jour.',
+    ],
+    ['an end that is not after the start', ['football'], zeroLength, [], "L'heure de fin doit être après le début."],
+  ])('%s', async (_, sports, rule, steps, expected) => {
+    const save = vi.spyOn(AdminApi, 'savePriceRule').mockResolvedValue()
+    renderAdmin(kit.queryClient(), <RuleEditor space={space(sports)} rule={rule} />)
+    const user = userEvent.setup({ delay: null })
+    for (const step of steps) await step(user)
+    await user.click(screen.getByRole('button', { name: 'Enregistrer' }))
+    if (typeof expected === 'string') {
+      expect(snackText()).toBe(expected)
+      expect(save).not.toHaveBeenCalled()
+    } else {
+      await waitFor(() => expect(save).toHaveBeenCalledWith(rule?.id ?? null, expected))
+      expect(snackText()).toBe('Tranche enregistrée.')
+    }
+  })
+
+  it('shows an end at midnight as 23:59 on its button', () => {
+    renderAdmin(kit.queryClient(), <RuleEditor space={space(['football'])} rule={evening} />)
+    expect(screen.getByRole('button', { name: 'À 23:59' })).toBeInTheDocument()
+  })
+})
+
+describe('the list and the settings', () => {
+  it.each([
+    ['an active range', evening, 'Tous les jours · 18:00 – 23:59 · priorité 2'],
+    [
+      'an inactive weekend range',
+      PriceRule.fromRow({ ...eveningRow, weekdays: [6, 0], to_time: '24:00', active: false }),
+      'Week-end · 18:00 – 24:00 · priorité 2 · désactivée',
+    ],
+  ])('%s', (_, rule, line) => expect(ruleSubtitle(rule)).toBe(line))
+
+  it('keeps the percentages to 0–100 and the rounding step above zero', () => {
+    const rules = pricingFields(PricingSettings.defaults).map((f) => f.rule)
+    expect(rules).toEqual([{ min: 0, max: 100 }, { min: 1 }, { min: 0, max: 100 }])
+  })
+})
