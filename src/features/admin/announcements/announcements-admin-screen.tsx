@@ -15,7 +15,7 @@ import MenuItem from '@mui/material/MenuItem'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import { useQuery, useQueryClient } from '@tanstack/react-query'
-import { useState } from 'react'
+import { useRef, useState } from 'react'
 import type { ReactNode } from 'react'
 import { AdminApi } from '../../../data/admin-api'
 import { apiMessage } from '../../../data/api'
@@ -186,9 +186,16 @@ function AnnouncementRow({
   onDelete: () => void
 }) {
   const [menu, setMenu] = useState<HTMLElement | null>(null)
+  // the chosen entry runs once the menu has gone, so that a dialog it opens is not hidden behind the closing menu
+  const chosen = useRef<(() => void) | null>(null)
   const pick = (action: () => void) => () => {
+    chosen.current = action
     setMenu(null)
-    action()
+  }
+  const runChosen = () => {
+    const action = chosen.current
+    chosen.current = null
+    action?.()
   }
   return (
     <ListItem
@@ -198,7 +205,12 @@ function AnnouncementRow({
           <IconButton aria-label={`Actions : ${a.title}`} onClick={(e) => setMenu(e.currentTarget)}>
             <MoreVertIcon />
           </IconButton>
-          <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+          <Menu
+            anchorEl={menu}
+            open={menu !== null}
+            onClose={() => setMenu(null)}
+            slotProps={{ transition: { onExited: runChosen } }}
+          >
             <MenuItem onClick={pick(onEdit)}>Modifier</MenuItem>
             <MenuItem onClick={pick(onToggle)}>{a.active ? 'Désactiver' : 'Activer'}</MenuItem>
             {a.statusAt(at) === 'live' && <MenuItem onClick={pick(onPush)}>Envoyer en notification…</MenuItem>}

@@ -23,6 +23,7 @@ import { invalidate } from '../../../state/query-keys'
 import { appNavigator, useRoute } from '../../../ui/navigation/navigator'
 import { Page } from '../../../ui/navigation/page'
 import { snackBars } from '../../../ui/navigation/snack-bars'
+import { confirmDialog } from '../../../ui/widgets/common'
 import { errorCardSubtitle, errorsHeading } from './error-texts'
 
 /** The groups of failures that phones reported, to follow, resolve and clean up. */
@@ -49,6 +50,20 @@ export function ErrorsAdminScreen() {
     await new Promise((done) => setTimeout(done, 1000))
     void reload()
     snackBars.show('Plantage de test envoyé : il doit apparaître dans la liste.', { mode: 'replace', durationMs: 4000 })
+  }
+
+  // a purge cannot be undone: the groups go, with their counts and stacks
+  async function purge() {
+    const yes = await confirmDialog(
+      'Les groupes que plus aucun téléphone n’a signalés depuis 90 jours seront supprimés définitivement.',
+      'Supprimer les anciens plantages ?',
+      { cancel: 'Annuler', confirm: 'Supprimer', danger: true },
+    )
+    if (!yes) return
+    await run(async () => {
+      const count = await AdminApi.purgeClientErrors()
+      snackBars.show(`${count} groupe(s) de plus de 90 jours supprimé(s).`, { mode: 'queue' })
+    }, 'Nettoyage terminé.')
   }
 
   async function open(group: ClientErrorGroup) {
@@ -80,10 +95,7 @@ export function ErrorsAdminScreen() {
             <MenuItem
               onClick={() => {
                 setMenu(null)
-                void run(async () => {
-                  const count = await AdminApi.purgeClientErrors()
-                  snackBars.show(`${count} groupe(s) de plus de 90 jours supprimé(s).`, { mode: 'queue' })
-                }, 'Nettoyage terminé.')
+                void purge()
               }}
             >
               Supprimer ceux de plus de 90 jours
@@ -96,7 +108,6 @@ export function ErrorsAdminScreen() {
     </Page>
   )
 }
-
 function ErrorsBody({
   query,
   onOpen,
