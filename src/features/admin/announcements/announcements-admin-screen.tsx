@@ -188,7 +188,7 @@ function AnnouncementRow({
   const [menu, setMenu] = useState<HTMLElement | null>(null)
   // the chosen entry runs once the menu has gone, so that a dialog it opens is not hidden behind the closing menu
   const chosen = useRef<(() => void) | null>(null)
-  const pick = (action: () => void) => () => {
+  const pick = (action: () => void) => {
     chosen.current = action
     setMenu(null)
   }
@@ -211,10 +211,10 @@ function AnnouncementRow({
             onClose={() => setMenu(null)}
             slotProps={{ transition: { onExited: runChosen } }}
           >
-            <MenuItem onClick={pick(onEdit)}>Modifier</MenuItem>
-            <MenuItem onClick={pick(onToggle)}>{a.active ? 'Désactiver' : 'Activer'}</MenuItem>
-            {a.statusAt(at) === 'live' && <MenuItem onClick={pick(onPush)}>Envoyer en notification…</MenuItem>}
-            <MenuItem onClick={pick(onDelete)}>Supprimer</MenuItem>
+            <MenuItem onClick={() => pick(onEdit)}>Modifier</MenuItem>
+            <MenuItem onClick={() => pick(onToggle)}>{a.active ? 'Désactiver' : 'Activer'}</MenuItem>
+            {a.statusAt(at) === 'live' && <MenuItem onClick={() => pick(onPush)}>Envoyer en notification…</MenuItem>}
+            <MenuItem onClick={() => pick(onDelete)}>Supprimer</MenuItem>
           </Menu>
         </>
       }
