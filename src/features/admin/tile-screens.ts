@@ -10,6 +10,7 @@ export type ScreenOpener = () => Promise<ComponentType>
 /** The screen of each tile, one line per tile. A tile without a line here is not offered. */
 export const TILE_SCREENS: Partial<Record<TileKey, ScreenOpener>> = {
   announcements: () => import('./announcements/announcements-admin-screen').then((m) => m.AnnouncementsAdminScreen),
+  messaging: () => import('./messaging/messaging-admin-screen').then((m) => m.MessagingAdminScreen),
   appReleases: () => import('./releases/releases-admin-screen').then((m) => m.ReleasesAdminScreen),
   appCrashes: () => import('./client-errors/errors-admin-screen').then((m) => m.ErrorsAdminScreen),
 }
