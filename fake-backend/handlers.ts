@@ -3,6 +3,7 @@ import { authHandlers } from './auth'
 import { captchaHandlers } from './captcha'
 import { BASE_URL } from './config'
 import { controlHandlers } from './control'
+import { functionHandlers } from './functions'
 import { releaseControlHandlers } from './control-release'
 import { weatherControlHandlers } from './control-weather'
 import { jsonResponse } from './http-util'
@@ -23,6 +24,7 @@ export const handlers = [
   ...weatherControlHandlers,
   ...authHandlers,
   ...postgrestHandlers,
+  ...functionHandlers,
   ...siteHandlers,
   ...storageHandlers,
   http.all(`${BASE_URL}/*`, ({ request }) =>

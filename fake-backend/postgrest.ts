@@ -193,7 +193,7 @@ function tableDef(table: string): TableDef {
 /** The rows the caller may see that pass every filter. */
 function selected(table: string, def: TableDef, filters: Filter[], caller: Caller): Row[] {
   const owner = def.ownerColumn
-  return tableRows(table).filter(
+  return (def.view?.(store) ?? tableRows(table)).filter(
     (row) =>
       (owner === undefined || (caller.uid !== null && row[owner] === caller.uid)) &&
       filters.every((f) => matches(row, f)),
@@ -269,6 +269,7 @@ async function writePayloads(request: Request, table: string, def: TableDef): Pr
   const body = await readJson(request)
   const payloads = Array.isArray(body) ? body : [body]
   if (body === invalid || !payloads.every(isObject)) throw new PgError('PGRST102', 'Empty or invalid json')
+  if (def.view !== undefined) throw new PgError('42809', `cannot change view "${table}"`)
   for (const payload of payloads) assertWritableColumns(table, def, payload)
   return payloads
 }

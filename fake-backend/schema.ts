@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { pgTimestamp } from './clock'
 import { AREAS } from './areas'
-import type { Row } from './store'
+import type { Row, Store } from './store'
 
 /** What the database fills in on insert, given who inserts and when. */
 export type Defaults = (ctx: { uid: string | null; now: Date }) => Row
@@ -21,6 +21,8 @@ export interface TableDef {
    * return the caller's rows.
    */
   ownerColumn?: string
+  /** A view: its rows are computed from the store at each read, and it takes no writes. */
+  view?: (store: Store) => Row[]
 }
 
 const withId: Defaults = ({ now }) => ({ id: randomUUID(), created_at: pgTimestamp(now) })

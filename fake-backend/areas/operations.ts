@@ -1,7 +1,88 @@
+import { randomUUID } from 'node:crypto'
+import { pgTimestamp } from '../clock'
+import type { Row, Store } from '../store'
 import type { Area } from './area'
 
 /** The tables and seed rows of announcements, messaging moderation, releases, client errors, partner moderation. */
 export const OperationsArea: Area = {
-  schema: {},
+  schema: {
+    messaging_settings: {
+      columns: ['id', 'staff_retention_days', 'quiet_enabled', 'quiet_from', 'quiet_to', 'updated_at'],
+      primaryKey: ['id'],
+    },
+    /** How each report was handled; a report without a line here is open. */
+    report_resolutions: {
+      columns: ['report_id', 'action', 'note', 'resolved_by', 'resolved_at'],
+      primaryKey: ['report_id'],
+    },
+    reports_admin: {
+      columns: [
+        'id',
+        'target_type',
+        'target_id',
+        'target_label',
+        'reason',
+        'details',
+        'reporter_name',
+        'status',
+        'created_at',
+      ],
+      primaryKey: ['id'],
+      view: reportsAdmin,
+    },
+    announcements: {
+      columns: [
+        'id',
+        'kind',
+        'title',
+        'body',
+        'starts_at',
+        'ends_at',
+        'audience',
+        'action',
+        'action_label',
+        'action_url',
+        'active',
+        'promo_code',
+        'pushed_at',
+        'created_at',
+      ],
+      primaryKey: ['id'],
+      defaults: ({ now }) => ({
+        id: randomUUID(),
+        kind: 'info',
+        audience: 'all',
+        action: 'none',
+        action_label: '',
+        action_url: '',
+        active: true,
+        promo_code: '',
+        pushed_at: null,
+        starts_at: pgTimestamp(now),
+        ends_at: null,
+        created_at: pgTimestamp(now),
+      }),
+    },
+  },
   seed: () => ({}),
+}
+
+/** Each report with what it points at and who filed it, as the moderators read them. */
+function reportsAdmin(store: Store): Row[] {
+  const resolved = new Set((store.tables.report_resolutions ?? []).map((r) => r.report_id))
+  const name = (id: unknown) => store.tables.profiles?.find((p) => p.id === id)?.display_name ?? null
+  return (store.tables.reports ?? []).map((r) => ({
+    id: r.id,
+    target_type: r.target_type,
+    target_id: r.target_id,
+    target_label:
+      r.target_type === 'message'
+        ? (store.tables.messages?.find((m) => m.id === r.target_id)?.body ?? null)
+        : name(r.target_id),
+    reason: r.reason,
+    details: r.details,
+    reporter_name: name(r.reporter_id),
+    status: resolved.has(r.id) ? 'resolved' : 'open',
+    created_at: r.created_at,
+  }))
 }

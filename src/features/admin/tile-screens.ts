@@ -30,4 +30,8 @@ export const TILE_SCREENS: Partial<Record<TileKey, ScreenOpener>> = {
   weatherAlert: () => import('./weather/weather-admin-screen').then((m) => m.WeatherAdminScreen),
   deskDemand: () =>
     import('./booking-rules/demand-admin-screen').then((m) => () => createElement(m.DemandAdminScreen, { weeks: 8 })),
+  announcements: () => import('./announcements/announcements-admin-screen').then((m) => m.AnnouncementsAdminScreen),
+  messaging: () => import('./messaging/messaging-admin-screen').then((m) => m.MessagingAdminScreen),
+  appReleases: () => import('./releases/releases-admin-screen').then((m) => m.ReleasesAdminScreen),
+  appCrashes: () => import('./client-errors/errors-admin-screen').then((m) => m.ErrorsAdminScreen),
 }

@@ -1,0 +1,44 @@
+import TextField from '@mui/material/TextField'
+import type { TextFieldProps } from '@mui/material/TextField'
+
+const graphemes = new Intl.Segmenter('fr', { granularity: 'grapheme' })
+
+/** The number of characters a person sees: an emoji or a letter with its accent counts one. */
+export function graphemeCount(text: string): number {
+  let count = 0
+  for (const _ of graphemes.segment(text)) count += 1
+  return count
+}
+
+/** The text cut to `max` visible characters, never through the middle of one. */
+export function limitGraphemes(text: string, max: number): string {
+  const parts = [...graphemes.segment(text)]
+  return parts.length <= max
+    ? text
+    : parts
+        .slice(0, max)
+        .map((p) => p.segment)
+        .join('')
+}
+
+export type LimitedTextFieldProps = Omit<TextFieldProps, 'value' | 'onChange' | 'helperText'> & {
+  value: string
+  onChange: (text: string) => void
+  /** Visible characters allowed; the counter under the field shows how many are used. */
+  limit: number
+  helperText?: string
+}
+
+/** A text field that stops at a number of visible characters, with its counter. */
+export function LimitedTextField({ value, onChange, limit, helperText, ...props }: LimitedTextFieldProps) {
+  const counter = `${graphemeCount(value)}/${limit}`
+  return (
+    <TextField
+      {...props}
+      value={value}
+      onChange={(e) => onChange(limitGraphemes(e.target.value, limit))}
+      helperText={helperText ? `${helperText} · ${counter}` : counter}
+      slotProps={{ ...props.slotProps, formHelperText: { sx: { textAlign: 'right' } } }}
+    />
+  )
+}
