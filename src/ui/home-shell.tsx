@@ -41,6 +41,9 @@ import { BrandWordmark } from './widgets/brand-wordmark'
 import { symbolLogoUrl } from './widgets/logo'
 import { BookScreen } from '../features/booking/book-screen'
 import { MyBookingsScreen } from '../features/booking/my-bookings-screen'
+import { GameScreen } from '../features/game/game-screen'
+import { MessagesScreen } from '../features/messages/messages-screen'
+import { openNotifications } from '../features/notifications/notifications-screen'
 
 interface Destination {
   readonly label: string
@@ -50,7 +53,6 @@ interface Destination {
   readonly screen: ReactNode
 }
 
-// "Jeu" and "Messages" take the game and messages screens of the community area when it comes.
 const destinations: readonly Destination[] = [
   { label: 'Réserver', icon: <SportsSoccerOutlinedIcon />, selectedIcon: <SportsSoccerIcon />, screen: <BookScreen /> },
   {
@@ -59,8 +61,13 @@ const destinations: readonly Destination[] = [
     selectedIcon: <EventNoteIcon />,
     screen: <MyBookingsScreen />,
   },
-  { label: 'Jeu', icon: <EmojiEventsOutlinedIcon />, selectedIcon: <EmojiEventsIcon />, screen: null },
-  { label: 'Messages', icon: <ChatBubbleOutlineIcon />, selectedIcon: <ChatBubbleIcon />, screen: null },
+  { label: 'Jeu', icon: <EmojiEventsOutlinedIcon />, selectedIcon: <EmojiEventsIcon />, screen: <GameScreen /> },
+  {
+    label: 'Messages',
+    icon: <ChatBubbleOutlineIcon />,
+    selectedIcon: <ChatBubbleIcon />,
+    screen: <MessagesScreen />,
+  },
 ]
 
 /** From this width the destinations sit in a rail on the left instead of a bar at the bottom. */
@@ -166,9 +173,6 @@ export function accountTooltip(pending: number): string {
 export function bellTab(unreadNotifications: number | undefined, unreadAnnouncements: number): 0 | 1 {
   return unreadNotifications === 0 && unreadAnnouncements >= 1 ? 1 : 0
 }
-
-/** The notifications page comes with the community area; until then the bell opens nothing. */
-function openNotifications(_initialTab: 0 | 1): void {}
 
 function showAbout(): void {
   void appNavigator.push(<AboutDialog />, { kind: 'dialog' })

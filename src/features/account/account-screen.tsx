@@ -47,6 +47,7 @@ import { Page } from '../../ui/navigation/page'
 import { snackBars } from '../../ui/navigation/snack-bars'
 import { AuthForm } from './auth-form'
 import { symbolLogoUrl } from '../../ui/widgets/logo'
+import { ReferralTile } from '../growth/referral-screen'
 
 // Staff areas: clients never download them.
 const DeskHomeScreen = lazyScreen(() => import('../desk/desk-home-screen').then((m) => m.DeskHomeScreen))
@@ -145,6 +146,7 @@ function Profile({ user }: { user: AppUser }) {
       </Box>
 
       <PushTile />
+      <ReferralTile />
 
       {buttons.desk && (
         <Button variant="contained" startIcon={<DeskIcon />} onClick={() => void appNavigator.push(<DeskHomeScreen />)}>

@@ -158,7 +158,7 @@ describe('MyBookingsScreen', () => {
       within(next!)
         .getAllByRole('button')
         .map((b) => b.textContent),
-    ).toEqual(['Mon code QR', 'Annuler'])
+    ).toEqual(['Mon code QR', 'Partager', 'Équipe', 'Annuler'])
     expect(within(old!).queryByRole('button')).toBeNull()
     expect(within(old!).getByText('Terminée')).toBeVisible()
   })
