@@ -77,7 +77,8 @@ export class SocialApi {
     await _rpc('set_team_public', { p_team: team, p_public: isPublic })
   }
 
-  static async setBookingTeam(booking: string, team: string): Promise<void> {
+  /** A null team: the booking is played under nobody's colours. */
+  static async setBookingTeam(booking: string, team: string | null): Promise<void> {
     await _rpc('set_booking_team', { p_booking: booking, p_team: team })
   }
 

@@ -63,6 +63,8 @@ export interface HomeShellParts {
   /** Shown above the destinations (the update banner). */
   readonly banner?: ReactNode
   readonly openAccount: () => void
+  /** The bell: the notifications page, on the personal tab (0) or the news (1). */
+  readonly openNotifications: (tab: 0 | 1) => void
 }
 
 /** From this width the destinations sit in a rail on the left instead of a bar at the bottom. */
@@ -109,7 +111,7 @@ export function HomeShell({ parts }: { parts: HomeShellParts }) {
           <Tooltip title={bellTooltip(unread)}>
             <IconButton
               color="inherit"
-              onClick={() => openNotifications(bellTab(unreadNotifications, unreadAnnouncements))}
+              onClick={() => parts.openNotifications(bellTab(unreadNotifications, unreadAnnouncements))}
             >
               <Badge badgeContent={badgeText(unread)} color="error" invisible={unread < 1}>
                 <NotificationsOutlinedIcon />
@@ -168,9 +170,6 @@ export function accountTooltip(pending: number): string {
 export function bellTab(unreadNotifications: number | undefined, unreadAnnouncements: number): 0 | 1 {
   return unreadNotifications === 0 && unreadAnnouncements >= 1 ? 1 : 0
 }
-
-/** The notifications page comes with the community area; until then the bell opens nothing. */
-function openNotifications(_initialTab: 0 | 1): void {}
 
 function showAbout(): void {
   void appNavigator.push(<AboutDialog />, { kind: 'dialog' })

@@ -54,6 +54,7 @@ import { RecurringTile } from '../booking/recurring-tile'
 import { ReminderTile } from '../booking/reminder-tile'
 import { TeamSubscriptionsScreen } from '../booking/team-subscriptions-screen'
 import { symbolLogoUrl } from '../../ui/widgets/logo'
+import { ReferralTile } from '../growth/referral-screen'
 
 // Staff areas: clients never download them.
 const DeskHomeScreen = lazyScreen(() => import('../desk/desk-home-screen').then((m) => m.DeskHomeScreen))
@@ -162,6 +163,7 @@ function Profile({ user }: { user: AppUser }) {
       <RecurringTile />
       <PushTile />
       <ReminderTile />
+      <ReferralTile />
 
       {buttons.desk && (
         <Button variant="contained" startIcon={<DeskIcon />} onClick={() => void appNavigator.push(<DeskHomeScreen />)}>

@@ -1,5 +1,8 @@
+import ChatIcon from '@mui/icons-material/ChatBubbleOutlineOutlined'
 import PaymentsIcon from '@mui/icons-material/Payments'
 import QrCode2Icon from '@mui/icons-material/QrCode2'
+import ShareIcon from '@mui/icons-material/Share'
+import ShieldIcon from '@mui/icons-material/Shield'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import Card from '@mui/material/Card'
@@ -17,6 +20,9 @@ import { busyProvider, myBookingsProvider } from '../../state/providers'
 import { invalidate } from '../../state/query-keys'
 import { appNavigator, useRouteAlive } from '../../ui/navigation/navigator'
 import { confirmDialog, runAction, StatusChip } from '../../ui/widgets/common'
+import { pickBookingTeam, withCommunityActions } from '../growth/booking-team'
+import { shareBooking } from '../growth/referral'
+import { openBookingChat } from '../messages/booking-chat'
 import { BookingQrScreen } from './booking-qr-screen'
 import { paymentModeLabel, plural } from './booking-texts'
 import { FillSessionButton } from './fill-session-sheet'
@@ -44,7 +50,7 @@ export function BookingCard({ booking: b, history, teamName }: BookingCardProps)
   const queryClient = useQueryClient()
   const info = sportInfo(b.sport)
   const SportIcon = info.icon
-  const actions = history ? [] : cardActions(b)
+  const actions = history ? [] : withCommunityActions(b, cardActions(b))
 
   const pay = () =>
     void appNavigator.push(
@@ -127,6 +133,17 @@ export function BookingCard({ booking: b, history, teamName }: BookingCardProps)
                   )
                 case 'sent':
                   return <StatusChip key={action} label="Référence envoyée" color={BLUE} />
+                case 'chat':
+                  return (
+                    <Button
+                      key={action}
+                      variant="outlined"
+                      startIcon={<ChatIcon />}
+                      onClick={() => void openBookingChat(b, alive)}
+                    >
+                      Discussion
+                    </Button>
+                  )
                 case 'qr':
                   return (
                     <Button
@@ -142,6 +159,28 @@ export function BookingCard({ booking: b, history, teamName }: BookingCardProps)
                   return <InviteButton key={action} booking={b} />
                 case 'fill':
                   return <FillSessionButton key={action} booking={b} />
+                case 'share':
+                  return (
+                    <Button
+                      key={action}
+                      variant="outlined"
+                      startIcon={<ShareIcon />}
+                      onClick={() => void shareBooking(alive, b)}
+                    >
+                      Partager
+                    </Button>
+                  )
+                case 'team':
+                  return (
+                    <Button
+                      key={action}
+                      variant="outlined"
+                      startIcon={<ShieldIcon />}
+                      onClick={() => void pickBookingTeam(b, queryClient, alive)}
+                    >
+                      Équipe
+                    </Button>
+                  )
                 case 'cancel':
                   return (
                     <Button key={action} variant="outlined" onClick={() => void cancel()}>
@@ -169,7 +208,18 @@ export function BookingCard({ booking: b, history, teamName }: BookingCardProps)
   )
 }
 
-export type CardAction = 'pay' | 'sent' | 'qr' | 'invite' | 'fill' | 'cancel' | 'leaveTeam' | 'leave'
+export type CardAction =
+  | 'pay'
+  | 'sent'
+  | 'chat'
+  | 'qr'
+  | 'share'
+  | 'invite'
+  | 'fill'
+  | 'team'
+  | 'cancel'
+  | 'leaveTeam'
+  | 'leave'
 
 /** The controls of a card still to play, in the order they are shown, by the clock of the build. */
 export function cardActions(b: BookingItem, at: Date = now()): CardAction[] {

@@ -158,7 +158,7 @@ describe('MyBookingsScreen', () => {
       within(next!)
         .getAllByRole('button')
         .map((b) => b.textContent),
-    ).toEqual(['Mon code QR', 'Inviter', 'Boucler la séance', 'Annuler'])
+    ).toEqual(['Mon code QR', 'Partager', 'Inviter', 'Boucler la séance', 'Équipe', 'Annuler'])
     expect(within(old!).queryByRole('button')).toBeNull()
     expect(within(old!).getByText('Terminée')).toBeVisible()
   })

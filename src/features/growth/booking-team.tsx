@@ -1,0 +1,79 @@
+import DialogTitle from '@mui/material/DialogTitle'
+import List from '@mui/material/List'
+import ListItemButton from '@mui/material/ListItemButton'
+import ListItemText from '@mui/material/ListItemText'
+import type { QueryClient } from '@tanstack/react-query'
+import { apiMessage } from '../../data/api'
+import { SocialApi } from '../../data/social-api'
+import type { BookingItem } from '../../domain/models'
+import type { CardAction } from '../booking/booking-card'
+import type { Team } from '../../domain/social'
+import { invalidate } from '../../state/query-keys'
+import { bookingTeamsProvider, myTeamsProvider } from '../../state/social-providers'
+import { appNavigator, useRoute } from '../../ui/navigation/navigator'
+import { runAction, toast } from '../../ui/widgets/common'
+
+/**
+ * The card's actions with the conversation, sharing and team buttons put in their places: "Discussion" before the
+ * code, "Partager" after it, "Équipe" before the cancellation and the ways out.
+ */
+export function withCommunityActions(b: BookingItem, actions: readonly CardAction[]): CardAction[] {
+  const out = [...actions]
+  // the invitation buttons of the card, when it has them, come after the share and before the team
+  const before = (anchors: readonly string[], action: CardAction) => {
+    const at = out.findIndex((a) => anchors.includes(a))
+    out.splice(at === -1 ? out.length : at, 0, action)
+  }
+  if (b.isActive && (b.kind === 'shared' || !b.is_owner)) {
+    before(['qr', 'invite', 'fill', 'cancel', 'leaveTeam', 'leave'], 'chat')
+  }
+  if (b.isActive && b.isUpcoming) {
+    before(['invite', 'fill', 'cancel', 'leaveTeam', 'leave'], 'share')
+  }
+  if (b.is_owner && !b.isShared && b.isActive) before(['cancel', 'leaveTeam', 'leave'], 'team')
+  return out
+}
+
+/** "No team" in the choice: the booking is played under nobody's colours. */
+const NO_TEAM = ''
+
+/** Names the team that plays a booking, or none; a failed read of the client's teams is shown, not swallowed. */
+export async function pickBookingTeam(b: BookingItem, queryClient: QueryClient, alive: () => boolean): Promise<void> {
+  let teams: Team[]
+  try {
+    teams = await queryClient.fetchQuery(myTeamsProvider())
+  } catch (failure) {
+    if (alive()) toast(apiMessage(failure))
+    return
+  }
+  if (!alive()) return
+  if (teams.length === 0) {
+    toast("Créez d'abord une équipe (onglet Jeu, «\u00A0Équipes et ligue\u00A0»).")
+    return
+  }
+  const choice = await appNavigator.push<string>(<TeamChoice teams={teams} />, { kind: 'dialog' })
+  if (choice === undefined || !alive()) return
+  const team = choice === NO_TEAM ? null : choice
+  if (await runAction(() => SocialApi.setBookingTeam(b.id, team), { success: 'Équipe enregistrée.' })) {
+    void invalidate(queryClient, bookingTeamsProvider)
+  }
+}
+
+function TeamChoice({ teams }: { teams: readonly Team[] }) {
+  const route = useRoute<string>()
+  return (
+    <>
+      <DialogTitle>Séance jouée avec quelle équipe ?</DialogTitle>
+      <List sx={{ pb: 2 }}>
+        {teams.map((t) => (
+          <ListItemButton key={t.id} onClick={() => route.pop(t.id)}>
+            <ListItemText primary={t.name} />
+          </ListItemButton>
+        ))}
+        <ListItemButton onClick={() => route.pop(NO_TEAM)}>
+          <ListItemText primary="Aucune équipe" />
+        </ListItemButton>
+      </List>
+    </>
+  )
+}

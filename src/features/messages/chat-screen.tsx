@@ -1,0 +1,296 @@
+import SendIcon from '@mui/icons-material/Send'
+import Box from '@mui/material/Box'
+import CircularProgress from '@mui/material/CircularProgress'
+import IconButton from '@mui/material/IconButton'
+import List from '@mui/material/List'
+import ListItemButton from '@mui/material/ListItemButton'
+import ListItemText from '@mui/material/ListItemText'
+import { useTheme } from '@mui/material/styles'
+import TextField from '@mui/material/TextField'
+import Typography from '@mui/material/Typography'
+import { useQueryClient } from '@tanstack/react-query'
+import { useCallback, useEffect, useRef, useState } from 'react'
+import type { KeyboardEvent, PointerEvent } from 'react'
+import { Api, apiMessage } from '../../data/api'
+import { fmtDay, fmtTime } from '../../domain/format'
+import type { ChatMessage } from '../../domain/messaging'
+import { useUserId } from '../../state/account-providers'
+import { conversationsProvider } from '../../state/providers'
+import { invalidate } from '../../state/query-keys'
+import { appNavigator, useRoute, useRouteAlive } from '../../ui/navigation/navigator'
+import { Page } from '../../ui/navigation/page'
+import { runAction } from '../../ui/widgets/common'
+import { SheetHandle } from '../booking/sheet-handle'
+
+const POLL_MS = 4000
+const LONG_PRESS_MS = 500
+const BLUE = '#006EA8'
+
+export const REPORT_REASONS: readonly (readonly [key: string, label: string])[] = [
+  ['harassment', 'Harcèlement'],
+  ['spam', 'Spam'],
+  ['scam', 'Arnaque'],
+  ['offensive', 'Propos choquants'],
+  ['other', 'Autre'],
+]
+
+export interface ChatScreenProps {
+  conversationId: string
+  title: string
+}
+
+/** The one conversation screen of every role: the newest messages, read again every 4 s while it exists. */
+export function ChatScreen({ conversationId, title }: ChatScreenProps) {
+  const alive = useRouteAlive()
+  const queryClient = useQueryClient()
+  const me = useUserId()
+  const [messages, setMessages] = useState<readonly ChatMessage[]>([])
+  const [loading, setLoading] = useState(true)
+  const [sending, setSending] = useState(false)
+  const [error, setError] = useState<string | null>(null)
+  const [text, setText] = useState('')
+  const scroller = useRef<HTMLDivElement>(null)
+  const held = useRef(0)
+  const loads = useRef(new LoadOrder())
+
+  const load = useCallback(
+    async (quiet = false) => {
+      const ticket = loads.current.start()
+      try {
+        const fetched = await Api.messages(conversationId)
+        if (!alive() || !loads.current.accept(ticket)) return
+        const changed = fetched.length !== held.current
+        held.current = fetched.length
+        // fetched newest first, shown oldest first so that the newest sits next to the input
+        setMessages([...fetched].reverse())
+        setLoading(false)
+        setError(null)
+        if (changed) {
+          requestAnimationFrame(() => {
+            const list = scroller.current
+            if (list !== null) list.scrollTop = list.scrollHeight
+          })
+        }
+      } catch (failure) {
+        if (!alive() || quiet || !loads.current.accept(ticket)) return
+        setLoading(false)
+        setError(apiMessage(failure))
+      }
+    },
+    [conversationId, alive],
+  )
+
+  useEffect(() => {
+    // the first load only sets state once its reply is in, never during the effect itself
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load()
+    const timer = setInterval(() => void load(true), POLL_MS)
+    return () => clearInterval(timer)
+  }, [load])
+
+  const send = async () => {
+    const body = text.trim()
+    if (body === '' || sending) return
+    setSending(true)
+    const ok = await runAction(() => Api.sendMessage(conversationId, body))
+    if (!alive()) return
+    setSending(false)
+    if (ok) {
+      setText('')
+      await load()
+      void invalidate(queryClient, conversationsProvider)
+    }
+  }
+
+  const report = async (message: ChatMessage) => {
+    const key = await appNavigator.push<string>(<ReportSheet />, { kind: 'sheet' })
+    if (key === undefined || !alive()) return
+    await runAction(() => Api.reportMessage(message.id, key), { success: "Signalement envoyé à l'administrateur." })
+  }
+
+  let area
+  if (loading)
+    area = (
+      <Centered>
+        <CircularProgress />
+      </Centered>
+    )
+  else if (error !== null)
+    area = (
+      <Centered>
+        <Typography align="center">{error}</Typography>
+      </Centered>
+    )
+  else if (messages.length === 0)
+    area = (
+      <Centered>
+        <Typography>Aucun message. Écrivez le premier.</Typography>
+      </Centered>
+    )
+  else {
+    area = messages.map((m) => (
+      <Bubble key={m.id} message={m} own={m.sender_id !== null && m.sender_id === me} onReport={() => void report(m)} />
+    ))
+  }
+
+  return (
+    <Page title={title}>
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Box
+          ref={scroller}
+          role="log"
+          aria-label="Messages"
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}
+        >
+          {area}
+        </Box>
+        <Typography sx={{ fontSize: 11, color: 'text.secondary', px: 1.5 }}>
+          Appui long sur un message reçu pour le signaler.
+        </Typography>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'flex-end',
+            gap: 1,
+            p: 1,
+            pb: 'calc(8px + env(safe-area-inset-bottom))',
+          }}
+        >
+          <TextField
+            fullWidth
+            size="small"
+            multiline
+            minRows={1}
+            maxRows={4}
+            placeholder="Votre message"
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+            slotProps={{ htmlInput: { maxLength: 2000, autoCapitalize: 'sentences', 'aria-label': 'Votre message' } }}
+          />
+          <IconButton
+            aria-label="Envoyer"
+            disabled={sending}
+            onClick={() => void send()}
+            sx={{
+              bgcolor: 'primary.main',
+              color: 'primary.contrastText',
+              '&:hover': { bgcolor: 'primary.dark' },
+            }}
+          >
+            <SendIcon />
+          </IconButton>
+        </Box>
+      </Box>
+    </Page>
+  )
+}
+
+/**
+ * Loads overlap (a poll every 4 s does not wait for the previous one): only the answer of the latest load to
+ * start is kept, so a slow reply to an older poll cannot put back a list without the message just sent.
+ */
+export class LoadOrder {
+  private started = 0
+  private applied = 0
+
+  start(): number {
+    return ++this.started
+  }
+
+  /** True when no later load has been applied yet; the ticket is then the one shown. */
+  accept(ticket: number): boolean {
+    if (ticket < this.applied) return false
+    this.applied = ticket
+    return true
+  }
+}
+
+/** The day and time under a bubble, as "lun. 5 janv. 18h30". */
+export function bubbleStamp(at: Date): string {
+  return `${fmtDay(at)} ${fmtTime(at)}`
+}
+
+function Bubble({ message: m, own, onReport }: { message: ChatMessage; own: boolean; onReport: () => void }) {
+  const theme = useTheme()
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null)
+  const clear = () => {
+    if (timer.current !== null) clearTimeout(timer.current)
+    timer.current = null
+  }
+  useEffect(() => clear, [])
+  const reportable = !own
+  const press = reportable
+    ? {
+        tabIndex: 0,
+        'aria-haspopup': 'dialog' as const,
+        onPointerDown: (e: PointerEvent) => {
+          if (e.button !== 0) return
+          clear()
+          timer.current = setTimeout(onReport, LONG_PRESS_MS)
+        },
+        onPointerUp: clear,
+        onPointerLeave: clear,
+        onPointerCancel: clear,
+        onContextMenu: (e: { preventDefault(): void }) => {
+          e.preventDefault()
+          clear()
+          onReport()
+        },
+        onKeyDown: (e: KeyboardEvent) => {
+          if (e.key === 'ContextMenu' || (e.shiftKey && e.key === 'F10')) {
+            e.preventDefault()
+            onReport()
+          }
+        },
+      }
+    : {}
+  const surface = theme.palette.background.paper
+  const others =
+    (theme.palette as { surfaceContainerHighest?: string }).surfaceContainerHighest ?? theme.palette.grey[200]
+  return (
+    <Box
+      {...press}
+      sx={{
+        alignSelf: own ? 'flex-end' : 'flex-start',
+        maxWidth: '78%',
+        borderRadius: '14px',
+        px: 1.5,
+        py: 1,
+        bgcolor: own ? BLUE : (others ?? surface),
+        color: own ? '#FFFFFF' : 'text.primary',
+        userSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
+    >
+      <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontStyle: m.hidden ? 'italic' : undefined }}>
+        {m.hidden ? '[message masqué]' : m.body}
+      </Typography>
+      <Typography sx={{ fontSize: 10, color: own ? 'rgba(255,255,255,0.7)' : 'text.secondary' }}>
+        {bubbleStamp(m.created_at)}
+      </Typography>
+    </Box>
+  )
+}
+
+function ReportSheet() {
+  const route = useRoute<string>()
+  return (
+    <Box sx={{ pb: 2 }}>
+      <SheetHandle />
+      <Typography variant="h6" component="h2" sx={{ px: 2, pb: 1 }}>
+        Signaler ce message
+      </Typography>
+      <List disablePadding>
+        {REPORT_REASONS.map(([key, label]) => (
+          <ListItemButton key={key} onClick={() => route.pop(key)}>
+            <ListItemText primary={label} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Box>
+  )
+}
+
+function Centered({ children }: { children: React.ReactNode }) {
+  return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>{children}</Box>
+}
