@@ -59,7 +59,7 @@ function renderShell(role: AppRole, seed: { notifications?: number; announcement
   render(
     <QueryClientProvider client={client}>
       <NavigatorHost lifecycle={fakeAppLifecycle()}>
-        <HomeShell parts={{ tabs: { Réserver: <p>grille</p> }, openAccount }} />
+        <HomeShell parts={{ tabs: { Réserver: <p>grille</p> }, openAccount, openNotifications: vi.fn() }} />
       </NavigatorHost>
     </QueryClientProvider>,
   )

@@ -1,5 +1,4 @@
-import type { ComponentType } from 'react'
-import { createElement } from 'react'
+import { createElement, type ComponentType } from 'react'
 import type { TileKey } from './admin-tiles'
 
 /**
@@ -10,6 +9,10 @@ export type ScreenOpener = () => Promise<ComponentType>
 
 /** The screen of each tile, one line per tile. A tile without a line here is not offered. */
 export const TILE_SCREENS: Partial<Record<TileKey, ScreenOpener>> = {
+  desk: () => import('../desk/desk-home-screen').then((m) => m.DeskHomeScreen),
+  scanQr: () => import('../desk/scan-screen').then((m) => () => createElement(m.ScanScreen)),
+  myCash: () => import('../cash/cash-screen').then((m) => m.CashScreen),
+  accounting: () => import('../cash/accounting-screen').then((m) => m.AccountingScreen),
   clientRecurrences: () => import('./recurring/recurring-staff-screen').then((m) => m.RecurringStaffScreen),
   dashboard: () => import('./dashboard/dashboard-screen').then((m) => m.DashboardScreen),
   staffAndRights: () => import('./staff/staff-admin-screen').then((m) => m.StaffAdminScreen),
@@ -30,6 +33,7 @@ export const TILE_SCREENS: Partial<Record<TileKey, ScreenOpener>> = {
   weatherAlert: () => import('./weather/weather-admin-screen').then((m) => m.WeatherAdminScreen),
   deskDemand: () =>
     import('./booking-rules/demand-admin-screen').then((m) => () => createElement(m.DemandAdminScreen, { weeks: 8 })),
+  referral: () => import('../growth/referral-admin-screen').then((m) => m.ReferralAdminScreen),
   announcements: () => import('./announcements/announcements-admin-screen').then((m) => m.AnnouncementsAdminScreen),
   messaging: () => import('./messaging/messaging-admin-screen').then((m) => m.MessagingAdminScreen),
   appReleases: () => import('./releases/releases-admin-screen').then((m) => m.ReleasesAdminScreen),

@@ -21,7 +21,7 @@ import { now } from '../../../domain/clock'
 import { appNavigator, useRoute, useRouteAlive } from '../../../ui/navigation/navigator'
 import { Page } from '../../../ui/navigation/page'
 import { LimitedTextField, toast } from '../../../ui/widgets/common'
-import { formatDateFr } from './announcement-display'
+import { formatDateFr } from '../../announcements/announcement-format'
 import {
   ACTIONS,
   announcementData,

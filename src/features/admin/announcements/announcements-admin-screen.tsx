@@ -15,7 +15,7 @@ import MenuItem from '@mui/material/MenuItem'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import { useQuery, useQueryClient } from '@tanstack/react-query'
-import { useRef, useState } from 'react'
+import { createElement, useRef, useState } from 'react'
 import type { ReactNode } from 'react'
 import { AdminApi } from '../../../data/admin-api'
 import { apiMessage } from '../../../data/api'
@@ -29,7 +29,7 @@ import { Page } from '../../../ui/navigation/page'
 import { snackBars } from '../../../ui/navigation/snack-bars'
 import { confirmDialog } from '../../../ui/widgets/common'
 import { phones } from '../releases/release-form'
-import { announcementIcon, formatDateFr } from './announcement-display'
+import { announcementIcon, formatDateFr } from '../../announcements/announcement-format'
 import { AnnouncementEditorScreen } from './announcement-editor-screen'
 import { periodText, statusLabel } from './announcement-form'
 
@@ -220,7 +220,7 @@ function AnnouncementRow({
       }
     >
       <ListItemButton onClick={onEdit}>
-        <ListItemIcon>{announcementIcon(a.kind)}</ListItemIcon>
+        <ListItemIcon>{createElement(announcementIcon(a.kind))}</ListItemIcon>
         <ListItemText
           primary={a.title}
           secondary={[statusLabel(a, at), a.audienceLabel, periodText(a, formatDateFr)].join(' · ')}

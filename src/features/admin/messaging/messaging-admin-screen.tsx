@@ -28,7 +28,7 @@ import { appNavigator, useRoute, useRouteAlive } from '../../../ui/navigation/na
 import { Page } from '../../../ui/navigation/page'
 import { promptDialog, refreshAction, runAction, SectionTitle, toast } from '../../../ui/widgets/common'
 import { messagingParams, reportDetails, reporterLine, reportTarget, type MessagingForm } from './messaging-form'
-import { openStaffChat } from './open-staff-chat'
+import { ChatScreen } from '../../messages/chat-screen'
 
 /** Staff messaging: retention and quiet hours, staff channels, and the open reports to moderate. */
 export function MessagingAdminScreen() {
@@ -102,7 +102,7 @@ export function MessagingAdminScreen() {
     const ok = await runAction(async () => {
       id = await AdminApi.createChannel(name, members)
     })
-    if (ok) openStaffChat(id, name)
+    if (ok && alive()) void appNavigator.push(<ChatScreen conversationId={id} title={name} />)
   }
 
   if (!loaded) {
