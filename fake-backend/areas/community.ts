@@ -55,6 +55,7 @@ const schema: Record<string, TableDef> = {
       'starts_at',
       'ends_at',
       'active',
+      'pushed_at',
       'created_at',
     ],
     primaryKey: ['id'],

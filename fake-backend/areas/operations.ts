@@ -1,5 +1,3 @@
-import { randomUUID } from 'node:crypto'
-import { pgTimestamp } from '../clock'
 import type { Row, Store } from '../store'
 import type { Area } from './area'
 
@@ -29,39 +27,6 @@ export const OperationsArea: Area = {
       ],
       primaryKey: ['id'],
       view: reportsAdmin,
-    },
-    announcements: {
-      columns: [
-        'id',
-        'kind',
-        'title',
-        'body',
-        'starts_at',
-        'ends_at',
-        'audience',
-        'action',
-        'action_label',
-        'action_url',
-        'active',
-        'promo_code',
-        'pushed_at',
-        'created_at',
-      ],
-      primaryKey: ['id'],
-      defaults: ({ now }) => ({
-        id: randomUUID(),
-        kind: 'info',
-        audience: 'all',
-        action: 'none',
-        action_label: '',
-        action_url: '',
-        active: true,
-        promo_code: '',
-        pushed_at: null,
-        starts_at: pgTimestamp(now),
-        ends_at: null,
-        created_at: pgTimestamp(now),
-      }),
     },
   },
   seed: () => ({}),

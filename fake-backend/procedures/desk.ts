@@ -9,12 +9,12 @@ import {
   present,
   profileOf,
   requireStaff,
-  requireUser,
   rowsOf,
   textParam,
   timeOf,
 } from './booking-model'
-import { findProcedure, registerProcedure, type Procedure, type ProcedureOptions } from './registry'
+import { startMembershipPass } from './playing-together'
+import { registerProcedure, type Procedure } from './registry'
 
 /*
  * The front desk and the cash register: the desk's booking lists and actions, the work queues, each staff
@@ -254,6 +254,7 @@ registerProcedure(
     const approve = params.p_approve === true
     rows[at] = { ...request, status: approve ? 'approved' : 'rejected', admin_note: textParam(params, 'p_note') }
     if (approve) {
+      startMembershipPass(store, request, now)
       const method = request.operator === 'orange' || request.operator === 'moov' ? String(request.operator) : 'other'
       const label = `${textParam(request, 'plan_code')} · ${nameOf(store, request.user_id)}`
       recordTaking(store, { staff, kind: 'membership', method, amount: Number(request.amount_xof), label }, now)
@@ -542,45 +543,4 @@ registerProcedure(
       }))
   },
   { params: ['p_from', 'p_to'] },
-)
-
-// ---------------------------------------------------------------------------------------------------------------
-// The client's side of a queue, until the memberships area registers its own: registered once every area's
-// module has run, and only when no other area has.
-
-function registerUnlessTaken(name: string, run: Procedure, options: ProcedureOptions): void {
-  setTimeout(() => {
-    if (findProcedure(name) === undefined) registerProcedure(name, run, options)
-  }, 0)
-}
-
-registerUnlessTaken(
-  'request_membership',
-  (ctx) => {
-    const uid = requireUser(ctx, 'request_membership')
-    const { params, store, now } = ctx
-    const code = textParam(params, 'p_plan')
-    // the plans belong to the catalogue's area; without them any code is taken, for nothing
-    const plans = rowsOf(store, 'membership_plans')
-    const plan = plans.length === 0 ? { code, price_xof: 0 } : plans.find((p) => p.code === code)
-    if (plan === undefined) throw new PgError('P0001', 'Formule introuvable.')
-    const operator = textParam(params, 'p_operator')
-    if (operator !== 'orange' && operator !== 'moov') throw new PgError('P0001', 'Opérateur inconnu.')
-    const reference = textParam(params, 'p_reference').trim()
-    if (reference.length < 6) throw new PgError('P0001', 'Référence de transaction trop courte.')
-    rowsOf(store, 'membership_requests').push({
-      id: randomUUID(),
-      user_id: uid,
-      plan_code: plan.code,
-      amount_xof: plan.price_xof ?? 0,
-      operator,
-      reference,
-      phone: textParam(params, 'p_phone').trim(),
-      status: 'pending',
-      admin_note: '',
-      created_at: pgTimestamp(now),
-    })
-    return undefined
-  },
-  { params: ['p_plan', 'p_operator', 'p_reference', 'p_phone'] },
 )

@@ -264,14 +264,17 @@ registerProcedure(
     const me = requireRight(ctx, 'messaging')
     const members = Array.isArray(ctx.params.p_members) ? ctx.params.p_members.filter((m) => typeof m === 'string') : []
     const id = randomUUID()
+    const at = pgTimestamp(ctx.now)
     ;(ctx.store.tables.conversations ??= []).push({
       id,
       kind: 'staff',
       subject: text(ctx.params.p_subject),
+      booking_id: null,
       created_by: me,
-      members: [...new Set([me, ...members])],
-      created_at: pgTimestamp(ctx.now),
+      created_at: at,
     })
+    const rows = (ctx.store.tables.conversation_members ??= [])
+    for (const user of new Set([me, ...members])) rows.push({ conversation_id: id, user_id: user, created_at: at })
     return id
   },
   { params: ['p_subject', 'p_members'] },

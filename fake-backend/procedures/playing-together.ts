@@ -2,16 +2,7 @@ import { randomInt, randomUUID } from 'node:crypto'
 import { pgTimestamp } from '../clock'
 import { PgError } from '../pg-error'
 import type { Row, Store } from '../store'
-import {
-  HOUR_MS,
-  instantParam,
-  lapseHolds,
-  requireStaff,
-  requireUser,
-  rowsOf,
-  textParam,
-  timeOf,
-} from './booking-model'
+import { HOUR_MS, instantParam, lapseHolds, requireUser, rowsOf, textParam, timeOf } from './booking-model'
 import {
   acceptsPlayers,
   capacityOf,
@@ -491,47 +482,29 @@ registerProcedure(
   { params: ['p_id'] },
 )
 
-/*
- * The desk's review of a membership request, which the bookings side needs to see a membership start. An
- * approval runs the plan's days from now, or from the end of the member's last running pass.
+/**
+ * The pass that an approved membership request starts: the plan's days from now, or from the end of the
+ * member's last running pass. The desk's review calls it when it approves.
  */
-registerProcedure(
-  'staff_review_membership_request',
-  (ctx) => {
-    requireStaff(ctx, 'staff_review_membership_request')
-    const { params, store, now } = ctx
-    const rows = rowsOf(store, 'membership_requests')
-    const at = rows.findIndex((r) => r.id === params.p_id)
-    const request = rows[at]
-    if (request === undefined) throw new PgError('P0001', 'Demande introuvable.')
-    if (request.status !== 'pending') throw new PgError('P0001', 'Cette demande a déjà été traitée.')
-    const note = textParam(params, 'p_note').trim()
-    if (params.p_approve !== true) {
-      rows[at] = { ...request, status: 'rejected', admin_note: note === '' ? null : note }
-      return undefined
-    }
-    const plan = rowsOf(store, 'membership_plans').find((p) => p.code === request.plan_code)
-    const passes = rowsOf(store, 'user_memberships')
-    const lastEnd = Math.max(
-      now.getTime(),
-      ...passes.filter((m) => m.user_id === request.user_id).map((m) => timeOf(m.ends_at)),
-    )
-    const days = Number(plan?.period_days ?? 30)
-    passes.push({
-      id: randomUUID(),
-      user_id: request.user_id,
-      plan_code: request.plan_code,
-      label: plan?.label ?? request.plan_code,
-      starts_at: pgTimestamp(new Date(lastEnd)),
-      ends_at: pgTimestamp(new Date(lastEnd + days * 24 * HOUR_MS)),
-      request_id: request.id,
-      created_at: pgTimestamp(now),
-    })
-    rows[at] = { ...request, status: 'approved', admin_note: note === '' ? null : note }
-    return undefined
-  },
-  { params: ['p_id', 'p_approve', 'p_note'] },
-)
+export function startMembershipPass(store: Store, request: Row, now: Date): void {
+  const plan = rowsOf(store, 'membership_plans').find((p) => p.code === request.plan_code)
+  const passes = rowsOf(store, 'user_memberships')
+  const lastEnd = Math.max(
+    now.getTime(),
+    ...passes.filter((m) => m.user_id === request.user_id).map((m) => timeOf(m.ends_at)),
+  )
+  const days = Number(plan?.period_days ?? 30)
+  passes.push({
+    id: randomUUID(),
+    user_id: request.user_id,
+    plan_code: request.plan_code,
+    label: plan?.label ?? request.plan_code,
+    starts_at: pgTimestamp(new Date(lastEnd)),
+    ends_at: pgTimestamp(new Date(lastEnd + days * 24 * HOUR_MS)),
+    request_id: request.id,
+    created_at: pgTimestamp(now),
+  })
+}
 
 // ---------------------------------------------------------------------------------------------------------------
 // Helpers
