@@ -1,7 +1,7 @@
 import { loadEnv, type Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import react from '@vitejs/plugin-react'
-import { contentSecurityPolicy } from './src/core/content-security-policy'
+import { contentSecurityPolicy } from './scripts/content-security-policy.mjs'
 
 /** The built page carries the policy of the backend and site it was built for (the dev server runs without). */
 function securityPolicy(): Plugin {

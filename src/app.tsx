@@ -2,13 +2,12 @@ import CssBaseline from '@mui/material/CssBaseline'
 import { ThemeProvider } from '@mui/material/styles'
 import useMediaQuery from '@mui/material/useMediaQuery'
 import { QueryClientProvider } from '@tanstack/react-query'
-import { createContext, lazy, Suspense, useContext, useEffect, useMemo, useState } from 'react'
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react'
 import { AppConfig } from './core/config'
 import { buildTheme } from './core/theme'
 import { backend } from './data/backend'
 import { AuthForm } from './features/account/auth-form'
 import { showNewPasswordScreen } from './features/account/new-password-screen'
-import type { PreferencesStore } from './platform/preferences'
 import { setAccountQueryClient, useAccount } from './state/account-providers'
 import { createQueryClient } from './state/query-client'
 import { AuthGate } from './ui/auth-gate'
@@ -24,16 +23,7 @@ import { WelcomeGate } from './ui/welcome-gate'
 const home = import('./home')
 const Home = lazy(() => home.then((m) => ({ default: m.Home })))
 
-const PrefsContext = createContext<PreferencesStore | null>(null)
-
-/** The preferences store opened at start-up. */
-export function useSharedPrefs(): PreferencesStore {
-  const prefs = useContext(PrefsContext)
-  if (prefs === null) throw new Error('useSharedPrefs outside the app root')
-  return prefs
-}
-
-export function App({ prefs }: { prefs: PreferencesStore }) {
+export function App() {
   const dark = useMediaQuery('(prefers-color-scheme: dark)')
   const theme = useMemo(() => buildTheme(dark ? 'dark' : 'light'), [dark])
   const [queryClient] = useState(() => {
@@ -45,26 +35,24 @@ export function App({ prefs }: { prefs: PreferencesStore }) {
   useAuthEvents()
 
   return (
-    <PrefsContext.Provider value={prefs}>
-      <QueryClientProvider client={queryClient}>
-        <ThemeProvider theme={theme}>
-          <CssBaseline />
-          <ErrorBoundary>
-            <NavigatorHost>
-              <SplashGate>
-                <AuthGate welcome={<WelcomeGate form={<AuthForm welcome />} />}>
-                  <Suspense fallback={null}>
-                    <Home />
-                  </Suspense>
-                </AuthGate>
-              </SplashGate>
-              {import.meta.env.VITE_JOURNEY === '1' && <JourneyHooks />}
-            </NavigatorHost>
-            <SnackBarHost />
-          </ErrorBoundary>
-        </ThemeProvider>
-      </QueryClientProvider>
-    </PrefsContext.Provider>
+    <QueryClientProvider client={queryClient}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <ErrorBoundary>
+          <NavigatorHost>
+            <SplashGate>
+              <AuthGate welcome={<WelcomeGate form={<AuthForm welcome />} />}>
+                <Suspense fallback={null}>
+                  <Home />
+                </Suspense>
+              </AuthGate>
+            </SplashGate>
+            {import.meta.env.VITE_JOURNEY === '1' && <JourneyHooks />}
+          </NavigatorHost>
+          <SnackBarHost />
+        </ErrorBoundary>
+      </ThemeProvider>
+    </QueryClientProvider>
   )
 }
 

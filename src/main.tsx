@@ -26,7 +26,7 @@ async function boot() {
   await loadInitialAccount()
   return (
     <StrictMode>
-      <App prefs={prefs} />
+      <App />
     </StrictMode>
   )
 }

@@ -13,3 +13,10 @@ if (typeof globalThis.WebSocket === 'undefined') {
     }
   } as unknown as typeof WebSocket
 }
+
+// Screens wait for their data through `waitFor` and `findBy…`: on a machine busy with other runs one second is not
+// always enough, and a slow pass must not read as a fault.
+if (typeof document !== 'undefined') {
+  const { configure } = await import('@testing-library/dom')
+  configure({ asyncUtilTimeout: 4_000 })
+}

@@ -27,3 +27,17 @@ describe('the one version of the app', () => {
     expect(gradle).not.toMatch(/versionCode \d/)
   })
 })
+
+describe('the Android build', () => {
+  it('builds in exactly the Capacitor plugins the app depends on', () => {
+    const dependencies = Object.keys(
+      (JSON.parse(text('package.json')) as { dependencies: Record<string, string> }).dependencies,
+    )
+    const plugins = dependencies.filter((name) => !['@capacitor/core', '@capacitor/android'].includes(name))
+    const capacitorPlugins = plugins.filter((name) => /^@(capacitor|capacitor-mlkit|aparajita)\//.test(name))
+    const gradle = text('android/app/capacitor.build.gradle')
+    const built = [...gradle.matchAll(/implementation project\(':([^']+)'\)/g)].map((m) => m[1])
+    const expected = capacitorPlugins.map((name) => name.replace(/^@/, '').replace('/', '-'))
+    expect(built.sort()).toEqual(expected.sort())
+  })
+})

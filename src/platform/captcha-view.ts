@@ -10,9 +10,6 @@ export interface CaptchaViewEvents {
   onMainFrameError(): void
 }
 
-/** Decides, for each navigation the view asks about, whether it may happen. */
-export type CaptchaNavigationFilter = (target: string, page: string) => boolean
-
 /**
  * An embedded view of the captcha page. Messages are taken only from that view's own window and from the site's
  * origin, so no other frame can post a token.

@@ -80,6 +80,17 @@ export const myBookingsProvider = personalProvider(
 
 export const myAlertsProvider = personalProvider('myAlerts', () => Api.myAlerts(), [], AUTO_DISPOSE)
 
+/** The client's own team subscriptions; they go with the account at sign-out. */
+export const myTeamSubscriptionsProvider = personalProvider(
+  'myTeamSubscriptions',
+  () => AdminApi.mySubscriptions(),
+  [],
+  AUTO_DISPOSE,
+)
+
+/** The team photos the client proposed, with their review state; they go with the account at sign-out. */
+export const myPhotosProvider = personalProvider('myPhotos', () => AdminApi.myPhotos(), [], AUTO_DISPOSE)
+
 /** The busy and held periods of one space over the 24 hours from `day`. */
 export const busyProvider = keyed('busy', ({ day, space }: { day: Date; space: string }) =>
   queryOptions({

@@ -154,20 +154,25 @@ describe('BookScreen: choices', () => {
 })
 
 describe('BookScreen: a free hour', () => {
-  it.each([
-    ['four free hours in a row offer 1 to 4 hours', /^10h00/, ['1 heure', '2 heures', '3 heures', '4 heures']],
-    ['a free hour before a taken one offers only one hour', /^19h00/, ['1 heure']],
-    ['a free hour before a held one offers only one hour', /^13h00/, ['1 heure']],
-  ])('%s', async (_, hour, durations) => {
+  // one screen for the whole table: each row opens the sheet of its hour, then closes it
+  it('offers as many hours as are free in a row from the one tapped', async () => {
     const user = setup()
     await openTomorrow(user)
-    await user.click(screen.getByRole('button', { name: hour }))
-    const sheet = await screen.findByRole('dialog')
-    expect(
-      within(sheet)
+    const rows: [string, RegExp, string[]][] = [
+      ['four free hours in a row offer 1 to 4 hours', /^10h00/, ['1 heure', '2 heures', '3 heures', '4 heures']],
+      ['a free hour before a taken one offers only one hour', /^19h00/, ['1 heure']],
+      ['a free hour before a held one offers only one hour', /^13h00/, ['1 heure']],
+    ]
+    for (const [row, hour, durations] of rows) {
+      await user.click(screen.getByRole('button', { name: hour }))
+      const sheet = await screen.findByRole('dialog')
+      const offered = within(sheet)
         .getAllByRole('button')
-        .map((b) => b.textContent),
-    ).toEqual(durations)
+        .map((b) => b.textContent)
+      expect(offered, row).toEqual(durations)
+      await user.keyboard('{Escape}')
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    }
   })
 
   it('opens the confirmation for the hours chosen, and does nothing when dismissed', async () => {

@@ -1,7 +1,7 @@
 import jsQR from 'jsqr'
 
 /**
- * Reads back the text of a QR symbol drawn by qrcode.react as SVG, the way a scanner would: the dark runs of its
+ * Reads back the text of a QR symbol drawn on screen as SVG, the way a scanner would: the dark runs of its
  * path are painted into a bitmap with a quiet zone, and jsQR decodes that. Null when it does not decode.
  */
 export function readQrSvg(svg: Element): string | null {

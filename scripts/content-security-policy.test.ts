@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { contentSecurityPolicy } from './content-security-policy'
+import { contentSecurityPolicy } from './content-security-policy.mjs'
 
 const directives = (policy: string): Record<string, string[]> =>
   Object.fromEntries(policy.split('; ').map((d): [string, string[]] => [d.split(' ')[0]!, d.split(' ').slice(1)]))

@@ -3,12 +3,16 @@
  * app's own files, the backend (its API, its realtime socket, the images of its storage), the site's captcha page
  * in its frame and the site's version file; MUI's styles are injected inline. Nothing else may load or run.
  */
-export function contentSecurityPolicy(backendUrl: string | undefined, siteUrl: string | undefined): string {
+/**
+ * @param {string | undefined} backendUrl
+ * @param {string | undefined} siteUrl
+ * @returns {string}
+ */
+export function contentSecurityPolicy(backendUrl, siteUrl) {
   const backend = originOf(backendUrl)
   const site = originOf(siteUrl)
   const socket = backend === null ? null : backend.replace(/^http/, 'ws')
-  const sources = (...extra: (string | null)[]) =>
-    [...new Set(["'self'", ...extra.filter((s) => s !== null)])].join(' ')
+  const sources = (...extra) => [...new Set(["'self'", ...extra.filter((s) => s !== null)])].join(' ')
   return [
     `default-src 'self'`,
     `script-src 'self'`,
@@ -26,7 +30,7 @@ export function contentSecurityPolicy(backendUrl: string | undefined, siteUrl: s
 }
 
 /** The scheme, host and port of an http(s) address; none for anything else. */
-function originOf(url: string | undefined): string | null {
+function originOf(url) {
   try {
     const parsed = new URL((url ?? '').trim())
     return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.origin : null

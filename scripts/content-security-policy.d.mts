@@ -1,0 +1,1 @@
+export function contentSecurityPolicy(backendUrl: string | undefined, siteUrl: string | undefined): string
