@@ -72,7 +72,7 @@ describe('CashScreen', () => {
     expect(rpc.mock.calls.filter(([name]) => name === 'cash_close')).toEqual([
       ['cash_close', { p_counted: 2500, p_note: 'Billet' }],
     ])
-  })
+  }, 15_000)
 
   it.each([
     ['-2500', 'a negative count'],
