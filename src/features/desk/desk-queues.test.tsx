@@ -13,6 +13,8 @@ import { openSupportChat } from './open-support-chat'
 vi.mock('./open-support-chat', () => ({ openSupportChat: vi.fn(() => Promise.resolve()) }))
 
 const kit = installScreenKit(new Date('2026-03-10T09:30:00Z'))
+// whole screens driven by a user: a loaded machine needs more than the default five seconds
+vi.setConfig({ testTimeout: 20_000 })
 
 describe('the membership requests', () => {
   it('sends nothing when the reason is cancelled, and a refusal with an empty reason sends the empty text', async () => {

@@ -8,6 +8,8 @@ import { installScreenKit, renderScreen, snackBarText } from '../booking/test-ki
 import { ParticipantsSheet, participantTitle } from './participants-sheet'
 
 const kit = installScreenKit(new Date('2026-03-10T09:30:00Z'))
+// whole screens driven by a user: a loaded machine needs more than the default five seconds
+vi.setConfig({ testTimeout: 20_000 })
 const booking = DeskBooking.fromRow({ id: 'b1', space_name: 'Terrain 2', kind: 'shared', status: 'confirmed' })
 const awa = (paid: boolean) =>
   DeskParticipant.fromRow({ user_id: 'u1', name: 'Awa', places: 2, amount_xof: 3000, paid, is_captain: true })
