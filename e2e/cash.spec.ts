@@ -59,7 +59,7 @@ test('the cashier takes cash at the desk, sees it in the register and closes it 
   await expect(operation).toContainText('10/03 09:30 · Terrain 1 (extérieur) · Awa Ouédraogo')
   await expect(operation).toContainText(money('+8 000 FCFA'))
   expect(graveFindings((await new AxeBuilder({ page }).analyze()).violations)).toEqual([])
-  await page.screenshot({ path: '/tmp/issue10-cash-open.png', fullPage: true })
+  await page.screenshot({ path: 'test-results/desk-cash-open.png', fullPage: true })
 
   // an amount that does not read as a whole number sends nothing
   await page.getByRole('button', { name: 'Clôturer ma caisse' }).click()
@@ -74,7 +74,7 @@ test('the cashier takes cash at the desk, sees it in the register and closes it 
   await closing
     .getByRole('textbox', { name: "Note (obligatoire s'il y a un écart)" })
     .fill('Billet de 500 rendu en trop')
-  await page.screenshot({ path: '/tmp/issue10-cash-closing.png' })
+  await page.screenshot({ path: 'test-results/desk-cash-closing.png' })
   await closing.getByRole('button', { name: 'Clôturer', exact: true }).dblclick()
   const receipt = page.getByRole('dialog', { name: 'Caisse clôturée' })
   await expect(receipt).toContainText(
@@ -90,7 +90,7 @@ test('the cashier takes cash at the desk, sees it in the register and closes it 
   await expect(closed).toHaveCount(1)
   await expect(closed).toContainText(money('10/03 09:30 · compté 7 500 FCFA'))
   await expect(closed).toContainText(money('Écart -500 FCFA · Billet de 500 rendu en trop'))
-  await page.screenshot({ path: '/tmp/issue10-cash-closed.png', fullPage: true })
+  await page.screenshot({ path: 'test-results/desk-cash-closed.png', fullPage: true })
   expect(await rpcAs(request, 'caisse@alvora.test', 'cash_my_closures', { p_limit: 20 })).toHaveLength(1)
 })
 
@@ -121,7 +121,7 @@ test.describe('accounting', () => {
     await expect(closing).toContainText(money('Attendu 8 000 FCFA · compté 7 500 FCFA'))
     await expect(closing).toContainText('Billet manquant')
     expect(graveFindings((await new AxeBuilder({ page }).analyze()).violations)).toEqual([])
-    await page.screenshot({ path: '/tmp/issue10-accounting.png', fullPage: true })
+    await page.screenshot({ path: 'test-results/desk-accounting.png', fullPage: true })
 
     const summary = 'Date;Agent;Moyen de paiement;Total FCFA;Opérations\n2026-03-10;Rasmata Compaoré;Espèces;8000;1\n'
     const detail =

@@ -66,7 +66,7 @@ test('a payment confirmed at the desk, then the client checked in by short code 
   await expect(payments).toHaveText('Paiements1')
   await expect(desk.getByRole('tab', { name: 'Planning' })).toHaveAttribute('aria-selected', 'true')
   expect(graveFindings((await new AxeBuilder({ page: desk }).analyze()).violations)).toEqual([])
-  await desk.screenshot({ path: '/tmp/issue10-desk-planning.png' })
+  await desk.screenshot({ path: 'test-results/desk-desk-planning.png' })
 
   await payments.click()
   const pending = card(desk, 'Terrain 1 \\(extérieur\\) · mer\\. 11 mars · 10h00 – 12h00')
@@ -75,7 +75,7 @@ test('a payment confirmed at the desk, then the client checked in by short code 
   await expect(pending).toContainText(money('16 000 FCFA · Mobile Money'))
   await expect(pending).toContainText('Réf. OM260310.4471 (Orange Money · 70 11 22 33)')
   await expect(pending).toContainText("Réservé jusqu'à 10h00")
-  await desk.screenshot({ path: '/tmp/issue10-desk-payments.png', fullPage: true })
+  await desk.screenshot({ path: 'test-results/desk-desk-payments.png', fullPage: true })
   await pending.getByRole('button', { name: 'Paiement reçu' }).click()
   const ask = desk.getByRole('dialog', { name: 'Confirmer le paiement ?' })
   await expect(ask).toContainText(money('16 000 FCFA reçus de Awa Ouédraogo ? Le client sera prévenu.'))
@@ -106,14 +106,14 @@ test('a payment confirmed at the desk, then the client checked in by short code 
   await expect(desk.getByText('mer. 11 mars · 10h00 – 12h00')).toBeVisible()
   await expect(desk.getByText('Capitaine : Awa Ouédraogo · +226 70 11 22 33')).toBeVisible()
   expect(graveFindings((await new AxeBuilder({ page: desk }).analyze()).violations)).toEqual([])
-  await desk.screenshot({ path: '/tmp/issue10-scan-early.png' })
+  await desk.screenshot({ path: 'test-results/desk-scan-early.png' })
   await desk.getByRole('button', { name: 'Scanner le suivant' }).click()
   await expect(desk.getByRole('textbox', { name: 'Ou saisir le code (8 caractères)' })).toHaveValue('')
   await agentContext.close()
 
   // at the session's start, the QR on the client's screen, through a camera
   await setFakeClock(request, new Date(START))
-  const folder = mkdtempSync(join(tmpdir(), 'issue10-camera-'))
+  const folder = mkdtempSync(join(tmpdir(), 'desk-camera-'))
   const video = join(folder, 'qr.y4m')
   writeFileSync(video, qrVideo(payload!))
   const camera = await chromium.launch({
@@ -138,7 +138,7 @@ test('a payment confirmed at the desk, then the client checked in by short code 
     await door.getByRole('button', { name: 'Scanner un code QR' }).click()
     await expect(door.getByRole('heading', { name: 'Validé : passage enregistré' })).toBeVisible({ timeout: 15_000 })
     await expect(door.getByText("La présence de l'équipe est enregistrée.")).toBeVisible()
-    await door.screenshot({ path: '/tmp/issue10-scan-ok.png' })
+    await door.screenshot({ path: 'test-results/desk-scan-ok.png' })
   } finally {
     await camera.close()
   }
@@ -177,7 +177,7 @@ test('arrival, absence, a desk cancellation with its refund; membership requests
   await page.getByRole('dialog', { name: 'Marquer absent ?' }).getByRole('button', { name: 'Absent' }).click()
   await expect(page.getByText('Marquée absente.')).toBeVisible()
   await expect(second).toContainText('Absent')
-  await page.screenshot({ path: '/tmp/issue10-desk-day.png', fullPage: true })
+  await page.screenshot({ path: 'test-results/desk-desk-day.png', fullPage: true })
 
   await page.getByRole('button', { name: 'Jour suivant' }).click()
   await page.getByRole('button', { name: 'Jour suivant' }).click()
@@ -205,7 +205,7 @@ test('arrival, absence, a desk cancellation with its refund; membership requests
   const monthly = page.getByRole('article').filter({ hasText: 'Formule mensuel' })
   await expect(monthly).toContainText('Awa Ouédraogo (VS-100001)')
   await expect(monthly).toContainText('Orange Money · réf. OM-REQ-0001')
-  await page.screenshot({ path: '/tmp/issue10-desk-memberships.png', fullPage: true })
+  await page.screenshot({ path: 'test-results/desk-desk-memberships.png', fullPage: true })
   await monthly.getByRole('button', { name: 'Valider' }).click()
   await expect(page.getByText('Abonnement activé.')).toBeVisible()
   const yearly = page.getByRole('article').filter({ hasText: 'Formule annuel' })

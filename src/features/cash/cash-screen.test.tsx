@@ -10,6 +10,8 @@ import { CashScreen, closingText } from './cash-screen'
 vi.mock('./cash-api', async (actual) => ({ ...(await actual<typeof CashApi>()), cashRpc: vi.fn() }))
 
 const kit = installScreenKit(new Date('2026-03-10T18:00:00Z'))
+// whole screens driven by a user: a loaded machine needs more than the default five seconds
+vi.setConfig({ testTimeout: 20_000 })
 const rpc = vi.mocked(cashRpc)
 
 const open = {

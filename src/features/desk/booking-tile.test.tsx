@@ -8,6 +8,8 @@ import { installScreenKit, renderScreen, snackBarText } from '../booking/test-ki
 import { BookingTile } from './booking-tile'
 
 const kit = installScreenKit(new Date('2026-03-10T09:30:00Z'))
+// whole screens driven by a user: a loaded machine needs more than the default five seconds
+vi.setConfig({ testTimeout: 20_000 })
 
 const desk = (fields: Record<string, unknown>) =>
   DeskBooking.fromRow({

@@ -12,7 +12,7 @@ const DAY_MS = 86_400_000
 
 /** "yyyy-mm-dd" of an instant's UTC day, the value of a date field. */
 export function dateValue(t: Date): string {
-  return `${t.getUTCFullYear()}-${two(t.getUTCMonth() + 1)}-${two(t.getUTCDate())}`
+  return `${String(t.getUTCFullYear()).padStart(4, '0')}-${two(t.getUTCMonth() + 1)}-${two(t.getUTCDate())}`
 }
 
 /** The UTC midnight of a date field's value; null when it is not a date. */

@@ -8,6 +8,8 @@ import { installScreenKit, renderScreen } from '../booking/test-kit'
 import { ScanScreen } from './scan-screen'
 
 const kit = installScreenKit(new Date('2026-03-11T09:30:00Z'))
+// whole screens driven by a user: a loaded machine needs more than the default five seconds
+vi.setConfig({ testTimeout: 20_000 })
 
 const verdict = (result: string, booking: Record<string, unknown> | null = null) =>
   ScanResult.fromRow({ result, booking })

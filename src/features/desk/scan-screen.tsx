@@ -18,6 +18,7 @@ import { apiMessage } from '../../data/api'
 import type { ScanResult } from '../../domain/desk'
 import { fmtRange, formatXof } from '../../domain/format'
 import { sportInfo } from '../../domain/sports'
+import { isNativeApp } from '../../platform/device'
 import { createQrScanner, type QrScanner } from '../../platform/qr-scanner'
 import { Page } from '../../ui/navigation/page'
 import { useRouteAlive } from '../../ui/navigation/navigator'
@@ -45,6 +46,7 @@ export function ScanScreen({
   const [error, setError] = useState<string | null>(null)
   const [busy, setBusy] = useState(false)
   const [cameraDown, setCameraDown] = useState(false)
+  const native = isNativeApp()
 
   const startCamera = () => {
     setCameraDown(false)
@@ -108,14 +110,25 @@ export function ScanScreen({
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'auto' }}>
           <Box
             hidden={result !== null}
-            sx={{ position: 'absolute', inset: 0, bgcolor: 'common.black', overflow: 'hidden' }}
+            // on the device the camera is drawn behind the web view: the area lets it through
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              bgcolor: native ? 'transparent' : 'common.black',
+              overflow: 'hidden',
+            }}
           >
             <video
               ref={video}
               muted
               playsInline
               aria-label="Caméra"
-              style={{ width: '100%', height: '100%', objectFit: 'cover', display: cameraDown ? 'none' : 'block' }}
+              style={{
+                width: '100%',
+                height: '100%',
+                objectFit: 'cover',
+                display: cameraDown || native ? 'none' : 'block',
+              }}
             />
             {cameraDown ? (
               <Typography
