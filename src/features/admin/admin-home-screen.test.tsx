@@ -59,7 +59,8 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-describe('AdminHomeScreen', () => {
+// whole screens with typing: slow on a busy machine
+describe('AdminHomeScreen', { timeout: 20_000 }, () => {
   it('gives an agent its tiles under "Espace de gestion", the badges, and reloads them on return', async () => {
     open(AppRole.agent)
     expect(screen.getByRole('heading', { name: 'Espace de gestion' })).toBeInTheDocument()

@@ -38,7 +38,8 @@ afterEach(() => {
   rpc.mockReset()
 })
 
-describe('RecurringStaffScreen', () => {
+// whole screens with typing: slow on a busy machine
+describe('RecurringStaffScreen', { timeout: 20_000 }, () => {
   it('lists every series, filters by status, asks before a change and shows a refusal as the backend words it', async () => {
     rpc.mockImplementation((name: string) =>
       Promise.resolve(

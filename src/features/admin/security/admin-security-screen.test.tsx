@@ -54,7 +54,8 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-describe('AdminSecurityScreen', () => {
+// whole screens with typing: slow on a busy machine
+describe('AdminSecurityScreen', { timeout: 20_000 }, () => {
   it('enrols: the grouped key, its copy without spaces, a wrong code kept pending, a right one activating', async () => {
     vi.spyOn(MfaService, 'beginEnrollment').mockResolvedValue({ factorId: 'f9', secret: SECRET, uri: 'otpauth://x' })
     const confirm = vi

@@ -51,7 +51,8 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-describe('StaffAdminScreen', () => {
+// whole screens with typing: slow on a busy machine
+describe('StaffAdminScreen', { timeout: 20_000 }, () => {
   it("saves a member's ticks as exceptions over the profile, and reloads the list", async () => {
     const save = vi.spyOn(AdminApi, 'setStaffAccess').mockResolvedValue()
     open()

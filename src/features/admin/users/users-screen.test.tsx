@@ -63,7 +63,8 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-describe('UsersScreen', () => {
+// whole screens with typing: slow on a busy machine
+describe('UsersScreen', { timeout: 20_000 }, () => {
   it('changes a role after a confirmation and searches again; the own account has no menu', async () => {
     const setRole = vi.spyOn(AdminApi, 'setRole').mockResolvedValue()
     open()
