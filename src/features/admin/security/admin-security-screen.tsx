@@ -15,7 +15,7 @@ import Switch from '@mui/material/Switch'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import { useQuery, useQueryClient } from '@tanstack/react-query'
-import { useEffect, useState, type ReactNode } from 'react'
+import { useState, type ReactNode } from 'react'
 import { MfaService } from '../../../data/mfa-service'
 import { friendlyMfaError, groupSecret, type MfaEnrollment, type MfaStatus } from '../../../domain/mfa'
 import { clipboard } from '../../../platform/clipboard'
@@ -111,7 +111,6 @@ function Enrolment() {
   const [pending, setPending] = useState<MfaEnrollment | null>(null)
   const [busy, setBusy] = useState(false)
   const [error, setError] = useState<string | null>(null)
-  useEffect(() => () => setPending(null), [])
 
   const start = async () => {
     setBusy(true)
