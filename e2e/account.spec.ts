@@ -108,7 +108,7 @@ test('an administrator reaches the desk home and the administration', async ({ p
   await page.screenshot({ path: 'test-results/account-admin.png', fullPage: true })
 
   await page.getByRole('button', { name: 'Espace administrateur' }).click()
-  await expect(page.getByRole('heading', { name: 'Administration' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: 'Espace administrateur' })).toBeVisible()
   await page.goBack()
   await page.getByRole('button', { name: 'Espace accueil' }).click()
   await expect(page.getByRole('heading', { name: 'Accueil du complexe' })).toBeVisible()

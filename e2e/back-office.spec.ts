@@ -64,8 +64,6 @@ const tileTitles = (page: Page) => page.locator('main:visible .MuiListItemText-p
 
 test('an administrator enrols an authenticator, requires it, and is stopped by the gate after signing in again', async ({
   page,
-  browser,
-  baseURL,
 }) => {
   await signIn(page, 'admin@alvora.test')
   await openBackOffice(page, 'Espace administrateur')
@@ -95,19 +93,6 @@ test('an administrator enrols an authenticator, requires it, and is stopped by t
   await expectNoSeriousAxeFault(page)
   await page.screenshot({ path: '/tmp/back-office-security-active.png', fullPage: true })
 
-  // an agent is never gated, whatever the policy; it sees the tiles of its rights only
-  const manager = await person(browser, baseURL)
-  await signIn(manager, 'gestion@alvora.test')
-  await openBackOffice(manager, 'Espace de gestion')
-  await expect(manager.getByText('Vérification demandée')).toHaveCount(0)
-  const allowed = ['Photos des équipes', 'Espaces, horaires et tarifs', 'Promotions', 'Annonces', 'Espace commercial']
-  for (const title of await tileTitles(manager)) expect(allowed).toContain(title)
-  for (const title of ['Équipe et droits', 'Tableau de bord', 'Utilisateurs et rôles', 'Sécurité du compte']) {
-    await expect(manager.getByText(title, { exact: true })).toHaveCount(0)
-  }
-  await manager.screenshot({ path: '/tmp/back-office-home-manager.png', fullPage: true })
-  await manager.context().close()
-
   await page.getByRole('button', { name: 'Retour' }).click()
   await page.getByRole('button', { name: 'Retour' }).click()
   await page.getByRole('button', { name: 'Se déconnecter' }).click()
@@ -133,6 +118,22 @@ test('an administrator enrols an authenticator, requires it, and is stopped by t
   await expect(page.getByText('Vérification demandée')).toHaveCount(0)
   await expect(page.getByRole('button', { name: /^Équipe et droits/ })).toBeVisible()
   expect((await tileTitles(page)).at(-1)).toBe('Sécurité du compte')
+})
+
+test('an agent is never gated, whatever the policy, and sees the tiles of its rights only', async ({
+  page,
+  request,
+}) => {
+  await requireSecondFactor(request)
+  await signIn(page, 'gestion@alvora.test')
+  await openBackOffice(page, 'Espace de gestion')
+  await expect(page.getByText('Vérification demandée')).toHaveCount(0)
+  const allowed = ['Photos des équipes', 'Espaces, horaires et tarifs', 'Promotions', 'Annonces', 'Espace commercial']
+  for (const title of await tileTitles(page)) expect(allowed).toContain(title)
+  for (const title of ['Équipe et droits', 'Tableau de bord', 'Utilisateurs et rôles', 'Sécurité du compte']) {
+    await expect(page.getByText(title, { exact: true })).toHaveCount(0)
+  }
+  await page.screenshot({ path: '/tmp/back-office-home-manager.png', fullPage: true })
 })
 
 test('an agent with the desk right alone has no administration button', async ({ page }) => {
@@ -235,6 +236,25 @@ test('the dashboard shows the figures of the bookings made and paid today', asyn
   await expect(activity).toContainText("36\u202f000 FCFAChiffre d'affaires")
   await page.screenshot({ path: '/tmp/back-office-dashboard.png', fullPage: true })
 })
+
+/** The administrator enrols and verifies a factor through the backend, then requires it for every administrator. */
+async function requireSecondFactor(request: APIRequestContext): Promise<void> {
+  const admin = await token(request, 'admin@alvora.test')
+  const auth = (bearer: string) => ({ apikey: KEY, authorization: `Bearer ${bearer}` })
+  const factor = (await (
+    await request.post(`${FAKE_BACKEND}/auth/v1/factors`, { headers: auth(admin), data: { factor_type: 'totp' } })
+  ).json()) as { id: string; totp: { secret: string } }
+  const challenge = (await (
+    await request.post(`${FAKE_BACKEND}/auth/v1/factors/${factor.id}/challenge`, { headers: auth(admin) })
+  ).json()) as { id: string }
+  const verified = await request.post(`${FAKE_BACKEND}/auth/v1/factors/${factor.id}/verify`, {
+    headers: auth(admin),
+    data: { challenge_id: challenge.id, code: totp(factor.totp.secret) },
+  })
+  expect(verified.ok(), await verified.text()).toBe(true)
+  const aal2 = ((await verified.json()) as { access_token: string }).access_token
+  await rpc(request, aal2, 'admin_set_require_mfa', { p_required: true })
+}
 
 async function token(request: APIRequestContext, email: string): Promise<string> {
   const reply = await request.post(`${FAKE_BACKEND}/auth/v1/token?grant_type=password`, {

@@ -189,3 +189,52 @@ describe('admin_overview', () => {
     })
   })
 })
+
+describe("the desk's view of recurring bookings", () => {
+  it('lists the series with their owner, pauses one for the desk and ends it, releasing its unpaid session', async () => {
+    store.tables.recurring_series = [
+      {
+        id: 'r1',
+        user_id: SEED_USERS.client.id,
+        space_id: SEED_SPACES.outdoorFootball,
+        sport: 'football',
+        weekday: 2,
+        start_time: '18:00',
+        minutes: 90,
+        payment_mode: 'at_desk',
+        status: 'active',
+        pause_reason: null,
+        created_at: '2026-03-01T10:00:00+00:00',
+      },
+    ]
+    store.tables.bookings = [
+      {
+        id: 'b1',
+        recurring_id: 'r1',
+        status: 'pending_payment',
+        amount_xof: 5000,
+        starts_at: '2026-03-03T18:00:00+00:00',
+        ends_at: '2026-03-03T19:30:00+00:00',
+        created_at: '2026-03-01T10:00:00+00:00',
+      },
+    ]
+    const agent = await as('agent')
+    expect((await call(agent, 'staff_list_recurring', { p_status: 'paused' })).data).toEqual([])
+    const [row] = (await call(agent, 'staff_list_recurring', { p_status: null })).data as Record<string, unknown>[]
+    expect(row).toMatchObject({
+      owner_name: 'Awa Ouédraogo',
+      member_id: 'VS-100001',
+      space_name: 'Terrain 1 (extérieur)',
+      upcoming: [{ date: '2026-03-03', status: 'posed', booking_status: 'pending_payment', amount_xof: 5000 }],
+    })
+    await call(agent, 'staff_set_recurring_status', { p_id: 'r1', p_status: 'paused' })
+    const [paused] = (await call(agent, 'staff_list_recurring', { p_status: 'paused' })).data as Record<
+      string,
+      unknown
+    >[]
+    expect(paused).toMatchObject({ status: 'paused', pause_reason: 'staff' })
+    await call(agent, 'staff_set_recurring_status', { p_id: 'r1', p_status: 'ended' })
+    expect(store.tables.bookings?.[0]?.status).toBe('cancelled')
+    expect((await call(await as('manager'), 'staff_list_recurring', { p_status: null })).status).toBe(403)
+  })
+})

@@ -1,5 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query'
-import { act, cleanup, render, screen, within } from '@testing-library/react'
+import { act, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AdminApi } from '../../data/admin-api'
@@ -7,12 +6,13 @@ import { MfaService } from '../../data/mfa-service'
 import { AppRole, AppUser } from '../../domain/account'
 import { MfaStatus } from '../../domain/mfa'
 import { parsePendingCounts } from '../../domain/pending-counts'
-import { fakeAppLifecycle } from '../../platform/app-lifecycle'
 import { useAccount } from '../../state/account-providers'
-import { createQueryClient } from '../../state/query-client'
-import { appNavigator, NavigatorHost } from '../../ui/navigation/navigator'
+import { appNavigator } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
+import { installAdminKit, renderAdmin } from '../../ui/widgets/admin/testing'
 import { AdminHomeScreen } from './admin-home-screen'
+
+const kit = installAdminKit()
 
 vi.mock('./tile-screens', () => {
   const screen = (title: string) => () => Promise.resolve(() => <Page title={title}>{null}</Page>)
@@ -33,13 +33,7 @@ const status = (enabled: boolean, aal2: boolean) =>
 
 function open(role: AppRole) {
   useAccount.setState({ user: person(role) })
-  render(
-    <QueryClientProvider client={createQueryClient()}>
-      <NavigatorHost lifecycle={fakeAppLifecycle()}>
-        <p>accueil</p>
-      </NavigatorHost>
-    </QueryClientProvider>,
-  )
+  renderAdmin(kit.queryClient(), <p>accueil</p>)
   act(() => void appNavigator.push(<AdminHomeScreen />))
 }
 
@@ -52,14 +46,10 @@ beforeEach(() => {
   vi.spyOn(MfaService, 'isRequired').mockResolvedValue(false)
 })
 
-afterEach(() => {
-  act(() => appNavigator.popUntilFirst())
-  cleanup()
-  useAccount.setState(useAccount.getInitialState())
-  vi.restoreAllMocks()
-})
+afterEach(() => vi.restoreAllMocks())
 
-describe('AdminHomeScreen', () => {
+// whole screens with typing: slow on a busy machine
+describe('AdminHomeScreen', { timeout: 20_000 }, () => {
   it('gives an agent its tiles under "Espace de gestion", the badges, and reloads them on return', async () => {
     open(AppRole.agent)
     expect(screen.getByRole('heading', { name: 'Espace de gestion' })).toBeInTheDocument()

@@ -28,11 +28,9 @@ import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined'
 import SystemUpdateOutlinedIcon from '@mui/icons-material/SystemUpdateOutlined'
 import VerifiedUserOutlinedIcon from '@mui/icons-material/VerifiedUserOutlined'
 import Badge from '@mui/material/Badge'
-import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import Card from '@mui/material/Card'
 import CardContent from '@mui/material/CardContent'
-import CircularProgress from '@mui/material/CircularProgress'
 import ListItemButton from '@mui/material/ListItemButton'
 import ListItemIcon from '@mui/material/ListItemIcon'
 import ListItemText from '@mui/material/ListItemText'
@@ -61,6 +59,7 @@ import { MfaCodeForm, toast } from '../../ui/widgets/common'
 import { homeView, type Read } from './admin-gate'
 import { ADMIN_TILES, tileBadgeCount, tilesFor, type AdminTile, type TileKey } from './admin-tiles'
 import { TILE_SCREENS, type ScreenOpener } from './tile-screens'
+import { Loading } from './loading'
 
 const NO_PERMISSIONS: ReadonlySet<string> = new Set()
 const SECURITY_TILE = ADMIN_TILES.find((tile) => tile.key === 'accountSecurity') as AdminTile
@@ -80,11 +79,7 @@ export function AdminHomeScreen() {
 
   let body: ReactNode
   if (view.kind === 'waiting') {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-        <CircularProgress aria-label="Chargement" />
-      </Box>
-    )
+    body = <Loading />
   } else if (view.kind === 'gate') {
     body = (
       <>

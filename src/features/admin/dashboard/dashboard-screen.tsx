@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box'
 import Card from '@mui/material/Card'
-import CircularProgress from '@mui/material/CircularProgress'
 import List from '@mui/material/List'
 import ListItem from '@mui/material/ListItem'
 import ListItemIcon from '@mui/material/ListItemIcon'
@@ -18,6 +17,7 @@ import { invalidate } from '../../../state/query-keys'
 import { Page } from '../../../ui/navigation/page'
 import { refreshAction } from '../../../ui/widgets/common'
 import { dashboardSections, sportRows } from './dashboard-figures'
+import { Loading } from '../loading'
 
 const PERIODS = [7, 30, 90] as const
 
@@ -29,11 +29,7 @@ export function DashboardScreen() {
 
   let body
   if (overview.status === 'pending') {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress aria-label="Chargement" />
-      </Box>
-    )
+    body = <Loading />
   } else if (overview.status === 'error') {
     body = (
       <Typography align="center" sx={{ p: 4 }}>

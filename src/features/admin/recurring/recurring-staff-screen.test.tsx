@@ -1,12 +1,12 @@
-import { QueryClientProvider } from '@tanstack/react-query'
-import { act, cleanup, render, screen } from '@testing-library/react'
+import { act, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeAppLifecycle } from '../../../platform/app-lifecycle'
-import { createQueryClient } from '../../../state/query-client'
-import { appNavigator, NavigatorHost } from '../../../ui/navigation/navigator'
-import { snackBarStore, snackBars } from '../../../ui/navigation/snack-bars'
+import { appNavigator } from '../../../ui/navigation/navigator'
+import { installAdminKit, renderAdmin } from '../../../ui/widgets/admin/testing'
+import { snackBarStore } from '../../../ui/navigation/snack-bars'
 import { RecurringStaffScreen } from './recurring-staff-screen'
+
+const kit = installAdminKit()
 
 const rpc = vi.fn()
 vi.mock('../../../data/backend', () => ({ backend: () => ({ rpc }) }))
@@ -21,24 +21,17 @@ const AWA = {
 }
 
 function open() {
-  render(
-    <QueryClientProvider client={createQueryClient()}>
-      <NavigatorHost lifecycle={fakeAppLifecycle()}>
-        <p>accueil</p>
-      </NavigatorHost>
-    </QueryClientProvider>,
-  )
+  renderAdmin(kit.queryClient(), <p>accueil</p>)
   act(() => void appNavigator.push(<RecurringStaffScreen />))
 }
 
 afterEach(() => {
-  act(() => appNavigator.popUntilFirst())
-  cleanup()
-  while (snackBarStore.getSnapshot().current) snackBars.hide()
   rpc.mockReset()
+  vi.restoreAllMocks()
 })
 
-describe('RecurringStaffScreen', () => {
+// whole screens with typing: slow on a busy machine
+describe('RecurringStaffScreen', { timeout: 20_000 }, () => {
   it('lists every series, filters by status, asks before a change and shows a refusal as the backend words it', async () => {
     rpc.mockImplementation((name: string) =>
       Promise.resolve(

@@ -3,7 +3,6 @@ import Button from '@mui/material/Button'
 import Card from '@mui/material/Card'
 import CardContent from '@mui/material/CardContent'
 import Chip from '@mui/material/Chip'
-import CircularProgress from '@mui/material/CircularProgress'
 import Stack from '@mui/material/Stack'
 import { alpha } from '@mui/material/styles'
 import Typography from '@mui/material/Typography'
@@ -16,6 +15,7 @@ import { Page } from '../../../ui/navigation/page'
 import { snackBars } from '../../../ui/navigation/snack-bars'
 import { confirmDialog, refreshAction } from '../../../ui/widgets/common'
 import { PullToRefresh } from '../../booking/pull-to-refresh'
+import { Loading } from '../loading'
 import {
   confirmText,
   confirmTitle,
@@ -102,11 +102,7 @@ export function RecurringStaffScreen() {
 
   let body
   if (loading) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress aria-label="Chargement" />
-      </Box>
-    )
+    body = <Loading />
   } else if (error !== null) {
     body = (
       <Typography align="center" sx={{ p: 4 }}>

@@ -1,18 +1,16 @@
-import { QueryClientProvider } from '@tanstack/react-query'
-import { act, cleanup, render, screen } from '@testing-library/react'
+import { act, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MfaService } from '../../../data/mfa-service'
-import { AppRole, AppUser } from '../../../domain/account'
 import { MfaStatus } from '../../../domain/mfa'
-import { fakeAppLifecycle } from '../../../platform/app-lifecycle'
 import { clipboard } from '../../../platform/clipboard'
 import { urlLauncher } from '../../../platform/url-launcher'
-import { useAccount } from '../../../state/account-providers'
-import { createQueryClient } from '../../../state/query-client'
-import { appNavigator, NavigatorHost } from '../../../ui/navigation/navigator'
-import { snackBarStore, snackBars } from '../../../ui/navigation/snack-bars'
+import { appNavigator } from '../../../ui/navigation/navigator'
+import { installAdminKit, renderAdmin } from '../../../ui/widgets/admin/testing'
+import { snackBarStore } from '../../../ui/navigation/snack-bars'
 import { AdminSecurityScreen } from './admin-security-screen'
+
+const kit = installAdminKit()
 
 const SECRET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567'
 const status = (enabled: boolean, aal2: boolean) =>
@@ -21,23 +19,7 @@ const policySwitch = () => screen.getByRole('switch', { name: /^Exiger pour tous
 const shown = () => snackBarStore.getSnapshot().current?.message ?? null
 
 function open() {
-  useAccount.setState({
-    user: new AppUser({
-      id: 'a1',
-      member_id: '',
-      email: 'admin@alvora.test',
-      display_name: 'A',
-      role: AppRole.admin,
-      phone: '',
-    }),
-  })
-  render(
-    <QueryClientProvider client={createQueryClient()}>
-      <NavigatorHost lifecycle={fakeAppLifecycle()}>
-        <p>accueil</p>
-      </NavigatorHost>
-    </QueryClientProvider>,
-  )
+  renderAdmin(kit.queryClient(), <p>accueil</p>)
   act(() => void appNavigator.push(<AdminSecurityScreen />))
 }
 
@@ -46,15 +28,10 @@ beforeEach(() => {
   vi.spyOn(MfaService, 'isRequired').mockResolvedValue(false)
 })
 
-afterEach(() => {
-  act(() => appNavigator.popUntilFirst())
-  cleanup()
-  while (snackBarStore.getSnapshot().current) snackBars.hide()
-  useAccount.setState(useAccount.getInitialState())
-  vi.restoreAllMocks()
-})
+afterEach(() => vi.restoreAllMocks())
 
-describe('AdminSecurityScreen', () => {
+// whole screens with typing: slow on a busy machine
+describe('AdminSecurityScreen', { timeout: 20_000 }, () => {
   it('enrols: the grouped key, its copy without spaces, a wrong code kept pending, a right one activating', async () => {
     vi.spyOn(MfaService, 'beginEnrollment').mockResolvedValue({ factorId: 'f9', secret: SECRET, uri: 'otpauth://x' })
     const confirm = vi

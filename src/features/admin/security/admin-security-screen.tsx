@@ -8,7 +8,6 @@ import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import Card from '@mui/material/Card'
 import CardContent from '@mui/material/CardContent'
-import CircularProgress from '@mui/material/CircularProgress'
 import FormControlLabel from '@mui/material/FormControlLabel'
 import IconButton from '@mui/material/IconButton'
 import Stack from '@mui/material/Stack'
@@ -16,7 +15,7 @@ import Switch from '@mui/material/Switch'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import { useQuery, useQueryClient } from '@tanstack/react-query'
-import { useEffect, useState, type ReactNode } from 'react'
+import { useState, type ReactNode } from 'react'
 import { MfaService } from '../../../data/mfa-service'
 import { friendlyMfaError, groupSecret, type MfaEnrollment, type MfaStatus } from '../../../domain/mfa'
 import { clipboard } from '../../../platform/clipboard'
@@ -27,6 +26,7 @@ import { invalidate } from '../../../state/query-keys'
 import { useRouteAlive } from '../../../ui/navigation/navigator'
 import { Page } from '../../../ui/navigation/page'
 import { confirmDialog, MfaCodeForm, toast } from '../../../ui/widgets/common'
+import { Loading } from '../loading'
 
 /** The administrator's own second factor, and the centre's rule that every administrator must use one. */
 export function AdminSecurityScreen() {
@@ -38,11 +38,7 @@ export function AdminSecurityScreen() {
 
   let body: ReactNode
   if (statusQuery.status === 'pending') {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-        <CircularProgress aria-label="Chargement" />
-      </Box>
-    )
+    body = <Loading />
   } else if (statusQuery.status === 'error') {
     body = (
       <Typography align="center" sx={{ p: 3 }}>
@@ -115,7 +111,6 @@ function Enrolment() {
   const [pending, setPending] = useState<MfaEnrollment | null>(null)
   const [busy, setBusy] = useState(false)
   const [error, setError] = useState<string | null>(null)
-  useEffect(() => () => setPending(null), [])
 
   const start = async () => {
     setBusy(true)

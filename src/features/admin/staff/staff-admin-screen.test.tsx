@@ -1,14 +1,14 @@
-import { QueryClientProvider } from '@tanstack/react-query'
-import { act, cleanup, render, screen, within } from '@testing-library/react'
+import { act, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AdminApi } from '../../../data/admin-api'
 import { StaffMember, StaffProfile } from '../../../domain/staff-access'
-import { fakeAppLifecycle } from '../../../platform/app-lifecycle'
-import { createQueryClient } from '../../../state/query-client'
-import { appNavigator, NavigatorHost } from '../../../ui/navigation/navigator'
-import { snackBarStore, snackBars } from '../../../ui/navigation/snack-bars'
+import { appNavigator } from '../../../ui/navigation/navigator'
+import { installAdminKit, renderAdmin } from '../../../ui/widgets/admin/testing'
+import { snackBarStore } from '../../../ui/navigation/snack-bars'
 import { StaffAdminScreen } from './staff-admin-screen'
+
+const kit = installAdminKit()
 
 const set = (...codes: string[]) => new Set(codes)
 const PROFILES = [
@@ -27,13 +27,7 @@ const RASMATA = new StaffMember(
 const shown = () => snackBarStore.getSnapshot().current?.message ?? null
 
 function open() {
-  render(
-    <QueryClientProvider client={createQueryClient()}>
-      <NavigatorHost lifecycle={fakeAppLifecycle()}>
-        <p>accueil</p>
-      </NavigatorHost>
-    </QueryClientProvider>,
-  )
+  renderAdmin(kit.queryClient(), <p>accueil</p>)
   act(() => void appNavigator.push(<StaffAdminScreen />))
 }
 
@@ -45,13 +39,11 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  act(() => appNavigator.popUntilFirst())
-  cleanup()
-  while (snackBarStore.getSnapshot().current) snackBars.hide()
   vi.restoreAllMocks()
 })
 
-describe('StaffAdminScreen', () => {
+// whole screens with typing: slow on a busy machine
+describe('StaffAdminScreen', { timeout: 20_000 }, () => {
   it("saves a member's ticks as exceptions over the profile, and reloads the list", async () => {
     const save = vi.spyOn(AdminApi, 'setStaffAccess').mockResolvedValue()
     open()

@@ -2,7 +2,6 @@ import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import Card from '@mui/material/Card'
 import CardContent from '@mui/material/CardContent'
-import CircularProgress from '@mui/material/CircularProgress'
 import DialogActions from '@mui/material/DialogActions'
 import DialogContent from '@mui/material/DialogContent'
 import DialogContentText from '@mui/material/DialogContentText'
@@ -23,6 +22,7 @@ import { Page } from '../../../ui/navigation/page'
 import { confirmDialog, promptDialog, refreshAction, runAction, StatusChip, toast } from '../../../ui/widgets/common'
 import { useScreenLoad } from './use-screen-load'
 import { passState, replacementPlans } from './user-menu'
+import { Loading } from '../loading'
 
 const GREEN = '#1F9D6B'
 const GREY = '#8B9A9C'
@@ -66,11 +66,7 @@ export function UserPassesScreen({ user }: { user: UserSummary }) {
 
   let body
   if (loading) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress aria-label="Chargement" />
-      </Box>
-    )
+    body = <Loading />
   } else if (error !== null || passes.length === 0) {
     body = (
       <Typography align="center" sx={{ p: 4 }}>

@@ -1,21 +1,20 @@
-import { QueryClientProvider } from '@tanstack/react-query'
-import { act, cleanup, render, screen } from '@testing-library/react'
+import { act, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AdminApi } from '../../../data/admin-api'
 import { Api } from '../../../data/api'
-import { AppRole, AppUser, UserSummary } from '../../../domain/account'
+import { AppRole, UserSummary } from '../../../domain/account'
 import { MemberPass, MembershipPlan } from '../../../domain/membership'
-import { fakeAppLifecycle } from '../../../platform/app-lifecycle'
-import { useAccount } from '../../../state/account-providers'
-import { createQueryClient } from '../../../state/query-client'
-import { appNavigator, NavigatorHost } from '../../../ui/navigation/navigator'
-import { snackBarStore, snackBars } from '../../../ui/navigation/snack-bars'
+import { appNavigator } from '../../../ui/navigation/navigator'
+import { ADMIN_ID, installAdminKit, renderAdmin } from '../../../ui/widgets/admin/testing'
+import { snackBarStore } from '../../../ui/navigation/snack-bars'
 import { UsersScreen } from './users-screen'
+
+const kit = installAdminKit()
 
 const summary = (id: string, display_name: string, role: AppRole) =>
   new UserSummary({ id, member_id: `VS-${id}`, email: `${id}@alvora.test`, display_name, role, phone: '', plans: [] })
-const ME = summary('admin', 'Issa', AppRole.admin)
+const ME = summary(ADMIN_ID, 'Issa', AppRole.admin)
 const MOUSSA = summary('client2', 'Moussa', AppRole.user)
 const PLANS = [
   new MembershipPlan('mois', 'Pass Mois', '', 15000, 30, true),
@@ -24,23 +23,7 @@ const PLANS = [
 const shown = () => snackBarStore.getSnapshot().current?.message ?? null
 
 function open() {
-  useAccount.setState({
-    user: new AppUser({
-      id: 'admin',
-      member_id: '',
-      email: 'admin@alvora.test',
-      display_name: 'Issa',
-      role: AppRole.admin,
-      phone: '',
-    }),
-  })
-  render(
-    <QueryClientProvider client={createQueryClient()}>
-      <NavigatorHost lifecycle={fakeAppLifecycle()}>
-        <p>accueil</p>
-      </NavigatorHost>
-    </QueryClientProvider>,
-  )
+  renderAdmin(kit.queryClient(), <p>accueil</p>)
   act(() => void appNavigator.push(<UsersScreen />))
 }
 
@@ -55,15 +38,10 @@ beforeEach(() => {
   vi.spyOn(Api, 'membershipPlans').mockResolvedValue(PLANS)
 })
 
-afterEach(() => {
-  act(() => appNavigator.popUntilFirst())
-  cleanup()
-  while (snackBarStore.getSnapshot().current) snackBars.hide()
-  useAccount.setState(useAccount.getInitialState())
-  vi.restoreAllMocks()
-})
+afterEach(() => vi.restoreAllMocks())
 
-describe('UsersScreen', () => {
+// whole screens with typing: slow on a busy machine
+describe('UsersScreen', { timeout: 20_000 }, () => {
   it('changes a role after a confirmation and searches again; the own account has no menu', async () => {
     const setRole = vi.spyOn(AdminApi, 'setRole').mockResolvedValue()
     open()

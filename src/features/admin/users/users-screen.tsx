@@ -4,7 +4,6 @@ import SearchIcon from '@mui/icons-material/Search'
 import Avatar from '@mui/material/Avatar'
 import Box from '@mui/material/Box'
 import Chip from '@mui/material/Chip'
-import CircularProgress from '@mui/material/CircularProgress'
 import Divider from '@mui/material/Divider'
 import IconButton from '@mui/material/IconButton'
 import InputAdornment from '@mui/material/InputAdornment'
@@ -15,7 +14,6 @@ import ListItemText from '@mui/material/ListItemText'
 import Menu from '@mui/material/Menu'
 import MenuItem from '@mui/material/MenuItem'
 import TextField from '@mui/material/TextField'
-import Typography from '@mui/material/Typography'
 import { useQuery } from '@tanstack/react-query'
 import { useState } from 'react'
 import { AdminApi } from '../../../data/admin-api'
@@ -29,6 +27,7 @@ import { wholeNumber } from '../../../ui/widgets/admin'
 import { useScreenLoad } from './use-screen-load'
 import { UserPassesScreen } from './user-passes-screen'
 import { userLetter, userMenu, userSubtitle, type MenuEntry } from './user-menu'
+import { CenteredText, Loading } from '../loading'
 
 const NO_PERMISSIONS: ReadonlySet<string> = new Set()
 
@@ -74,15 +73,11 @@ export function UsersScreen() {
 
   let body
   if (loading) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress aria-label="Chargement" />
-      </Box>
-    )
+    body = <Loading />
   } else if (error !== null) {
-    body = <Centered text={error} />
+    body = <CenteredText text={error} />
   } else if (rows.length === 0) {
-    body = <Centered text="Aucun compte trouvé." />
+    body = <CenteredText text="Aucun compte trouvé." />
   } else {
     const entries = userMenu(isAdmin, permissions, plans)
     body = (
@@ -191,13 +186,5 @@ function UserMenuButton({
         )}
       </Menu>
     </>
-  )
-}
-
-function Centered({ text }: { text: string }) {
-  return (
-    <Typography align="center" sx={{ p: 4 }}>
-      {text}
-    </Typography>
   )
 }
