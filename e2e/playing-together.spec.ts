@@ -48,7 +48,7 @@ test('a shared match filled by its invitation code; the captain marks a team-mat
   await expect(sheet.getByText('Inviter mes coéquipiers')).toBeVisible()
   await expect(sheet.getByText('Chaque joueur qui rejoint prend une place du match.')).toBeVisible()
   await expect(sheet.getByText('0 inscrit · 8 places restantes')).toBeVisible()
-  const code = (await sheet.getByLabel('Code', { exact: true }).textContent())!.trim()
+  const code = (await sheet.getByText(/^[A-Z0-9]{8}$/).textContent())!.trim()
   expect(code).toMatch(/^[A-Z0-9]{8}$/)
   await sheet.getByRole('button', { name: 'Envoyer par WhatsApp' }).click()
   await expect(

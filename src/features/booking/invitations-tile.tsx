@@ -18,12 +18,7 @@ export function InvitationsTile() {
   return (
     <ListItemButton onClick={() => void appNavigator.push(<MyInvitationsScreen />)} sx={{ px: 1, borderRadius: 1 }}>
       <ListItemIcon>
-        <Badge
-          badgeContent={count}
-          invisible={count < 1}
-          color="error"
-          slotProps={{ badge: { 'aria-label': `${count} en attente` } as object }}
-        >
+        <Badge badgeContent={count} invisible={count < 1} color="error">
           <MailIcon />
         </Badge>
       </ListItemIcon>

@@ -112,10 +112,7 @@ function InviteContent({
           <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.8)' }}>
             Code d'invitation
           </Typography>
-          <Typography
-            aria-label="Code"
-            sx={{ color: YELLOW, fontSize: 32, fontWeight: 800, letterSpacing: 4, userSelect: 'all' }}
-          >
+          <Typography sx={{ color: YELLOW, fontSize: 32, fontWeight: 800, letterSpacing: 4, userSelect: 'all' }}>
             {invite.code}
           </Typography>
           <Typography variant="body2">{inviteCountLine(invite)}</Typography>

@@ -110,17 +110,11 @@ function JoinDialog({ slot }: { slot: SharedSlot }) {
         <Typography>{`${info.label} · ${slot.space_name}`}</Typography>
         <Typography color="text.secondary">{fmtRange(slot.starts_at, slot.ends_at)}</Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2 }}>
-          <Typography sx={{ flex: 1 }} id="join-places">
-            Places
-          </Typography>
+          <Typography sx={{ flex: 1 }}>Places</Typography>
           <IconButton aria-label="Une place de moins" disabled={places < 2} onClick={() => setPlaces(places - 1)}>
             <RemoveIcon />
           </IconButton>
-          <Typography
-            aria-labelledby="join-places"
-            aria-live="polite"
-            sx={{ minWidth: 24, textAlign: 'center', fontWeight: 600 }}
-          >
+          <Typography aria-live="polite" sx={{ minWidth: 24, textAlign: 'center', fontWeight: 600 }}>
             {places}
           </Typography>
           <IconButton
