@@ -1,24 +1,11 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { SEED_SPACES } from '../fake-backend/seed'
-import { FAKE_BACKEND, signIn, startEachOnFixedFakeClock } from './support'
+import { signIn, startEachOnFixedFakeClock } from './support'
+import { rpcAs } from './team-subscriptions-support'
 
 const NOW = new Date('2026-03-10T09:30:00Z')
-const KEY = 'sb_publishable_fakeLocalDemoKey000000000000000'
 
 startEachOnFixedFakeClock(NOW)
-
-async function rpc(request: APIRequestContext, email: string, name: string, params: Record<string, unknown> = {}) {
-  const session = await request.post(`${FAKE_BACKEND}/auth/v1/token?grant_type=password`, {
-    headers: { apikey: KEY },
-    data: { email, password: 'alvora-demo-2026' },
-  })
-  const { access_token } = (await session.json()) as { access_token: string }
-  const reply = await request.post(`${FAKE_BACKEND}/rest/v1/rpc/${name}`, {
-    headers: { apikey: KEY, Authorization: `Bearer ${access_token}` },
-    data: params,
-  })
-  expect(reply.ok(), await reply.text()).toBe(true)
-}
 
 async function openTile(page: Page, title: string) {
   await page.getByRole('button', { name: /^Mon compte/ }).click()
@@ -31,7 +18,7 @@ test('the administrator approves a team, cashes its money and voids a payment on
   page,
   request,
 }) => {
-  await rpc(request, 'client@alvora.test', 'request_team_subscription', {
+  await rpcAs(request, 'client@alvora.test', 'request_team_subscription', {
     p_team_name: 'Les Étalons',
     p_space: SEED_SPACES.outdoorFootball,
     p_sport: 'football',

@@ -1,28 +1,13 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { FAKE_BACKEND, signIn, startEachOnFixedFakeClock } from './support'
+import { signIn, startEachOnFixedFakeClock } from './support'
+import { rpcAs } from './team-subscriptions-support'
 
 // Tuesday 05:00 at the centre, still Monday evening in Los Angeles
 const NOW = new Date('2026-03-10T05:00:00Z')
-const KEY = 'sb_publishable_fakeLocalDemoKey000000000000000'
 
 startEachOnFixedFakeClock(NOW)
 test.use({ timezoneId: 'America/Los_Angeles' })
-
-async function rpc(request: APIRequestContext, email: string, name: string, params: Record<string, unknown> = {}) {
-  const session = await request.post(`${FAKE_BACKEND}/auth/v1/token?grant_type=password`, {
-    headers: { apikey: KEY },
-    data: { email, password: 'alvora-demo-2026' },
-  })
-  const { access_token } = (await session.json()) as { access_token: string }
-  const reply = await request.post(`${FAKE_BACKEND}/rest/v1/rpc/${name}`, {
-    headers: { apikey: KEY, Authorization: `Bearer ${access_token}` },
-    data: params,
-  })
-  expect(reply.ok(), await reply.text()).toBe(true)
-  const text = await reply.text()
-  return text === '' ? null : (JSON.parse(text) as unknown)
-}
 
 interface Received {
   id: string
@@ -31,7 +16,7 @@ interface Received {
 }
 
 const received = async (request: APIRequestContext) =>
-  ((await rpc(request, 'client@alvora.test', 'my_team_subscriptions')) as Received[])[0]!
+  ((await rpcAs(request, 'client@alvora.test', 'my_team_subscriptions')) as Received[])[0]!
 
 async function choose(page: Page, field: string, option: string) {
   await page.getByRole('combobox', { name: field }).click()
@@ -64,7 +49,7 @@ test('west of UTC, a team asks for Monday evenings, is approved, releases a Mond
   // the start day reached the backend as the centre's today, not the phone's Monday
   expect((await received(request)).starts_on).toBe('2026-03-10')
 
-  await rpc(request, 'admin@alvora.test', 'staff_review_subscription', {
+  await rpcAs(request, 'admin@alvora.test', 'staff_review_subscription', {
     p_id: (await received(request)).id,
     p_approve: true,
     p_price_xof: 15000,

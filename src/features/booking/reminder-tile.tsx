@@ -66,7 +66,7 @@ export function ReminderTile() {
         />
       </ListItem>
       {state.enabled && (
-        <ListItem sx={{ pl: 9 }}>
+        <ListItem component="div" sx={{ pl: 9 }}>
           <TextField
             select
             fullWidth

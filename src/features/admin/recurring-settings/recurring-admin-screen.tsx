@@ -5,11 +5,12 @@ import Stack from '@mui/material/Stack'
 import Switch from '@mui/material/Switch'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { useRouteAlive } from '../../../ui/navigation/navigator'
 import { Page } from '../../../ui/navigation/page'
 import { DirectBody } from '../../booking/direct-body'
-import { directErrorText, directRpc, directWrite, queuedToast, settingsRow } from '../../booking/direct-call'
+import { directRpc, directWrite, queuedToast } from '../../booking/direct-call'
+import { useSettingsRow } from '../../booking/settings-row'
 import { fieldText, recurringSettingsParams, type RecurringSettingsForm } from './recurring-settings-form'
 
 type NumberField = Exclude<keyof RecurringSettingsForm, 'enabled'>
@@ -32,28 +33,14 @@ const INITIAL: RecurringSettingsForm = {
 /** The weekly recurring-booking engine's one row of settings. */
 export function RecurringAdminScreen() {
   const alive = useRouteAlive()
-  const [loading, setLoading] = useState(true)
   const [saving, setSaving] = useState(false)
-  const [error, setError] = useState<string | null>(null)
   const [form, setForm] = useState(INITIAL)
 
-  useEffect(() => {
-    void (async () => {
-      try {
-        const row = await settingsRow('recurring_settings')
-        if (!alive()) return
-        if (row !== null) {
-          const next = { ...INITIAL, enabled: typeof row.enabled === 'boolean' ? row.enabled : true }
-          for (const [key, column, , fallback] of FIELDS) next[key] = fieldText(row[column], fallback)
-          setForm(next)
-        }
-      } catch (failure) {
-        if (!alive()) return
-        setError(directErrorText(failure))
-      }
-      setLoading(false)
-    })()
-  }, [alive])
+  const { loading, error } = useSettingsRow('recurring_settings', (row) => {
+    const next = { ...INITIAL, enabled: typeof row.enabled === 'boolean' ? row.enabled : true }
+    for (const [key, column, , fallback] of FIELDS) next[key] = fieldText(row[column], fallback)
+    setForm(next)
+  })
 
   const save = async () => {
     const params = recurringSettingsParams(form)

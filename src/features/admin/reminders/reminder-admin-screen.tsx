@@ -6,40 +6,26 @@ import Stack from '@mui/material/Stack'
 import Switch from '@mui/material/Switch'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { _i } from '../../../domain/read'
 import { useRouteAlive } from '../../../ui/navigation/navigator'
 import { Page } from '../../../ui/navigation/page'
 import { DirectBody } from '../../booking/direct-body'
-import { directErrorText, directRpc, directWrite, settingsRow } from '../../booking/direct-call'
+import { directRpc, directWrite } from '../../booking/direct-call'
+import { useSettingsRow } from '../../booking/settings-row'
 import { reminderChoices, reminderLabel } from '../../booking/reminder-label'
 
 /** The centre's reminders before each session: on or off, and the lead time clients get until they choose. */
 export function ReminderAdminScreen() {
   const alive = useRouteAlive()
-  const [loading, setLoading] = useState(true)
   const [saving, setSaving] = useState(false)
   const [enabled, setEnabled] = useState(true)
   const [lead, setLead] = useState(120)
-  const [error, setError] = useState<string | null>(null)
 
-  useEffect(() => {
-    void (async () => {
-      try {
-        const row = await settingsRow('reminder_settings')
-        if (!alive()) return
-        if (row !== null) {
-          setEnabled(typeof row.enabled === 'boolean' ? row.enabled : true)
-          setLead(row.lead_minutes === null || row.lead_minutes === undefined ? 120 : _i(row.lead_minutes))
-        }
-        setError(null)
-      } catch (failure) {
-        if (!alive()) return
-        setError(directErrorText(failure))
-      }
-      setLoading(false)
-    })()
-  }, [alive])
+  const { loading, error } = useSettingsRow('reminder_settings', (row) => {
+    setEnabled(typeof row.enabled === 'boolean' ? row.enabled : true)
+    setLead(row.lead_minutes === null || row.lead_minutes === undefined ? 120 : _i(row.lead_minutes))
+  })
 
   const save = async () => {
     setSaving(true)
