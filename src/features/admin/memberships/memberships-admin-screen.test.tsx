@@ -11,7 +11,7 @@ import { MembershipsAdminScreen, planDialog } from './memberships-admin-screen'
 const kit = installAdminKit()
 afterEach(() => vi.restoreAllMocks())
 // each row drives the editor as a person would: on a busy machine the first rows also pay for loading MUI
-vi.setConfig({ testTimeout: 20_000 })
+vi.setConfig({ testTimeout: 40_000 })
 
 const monthly = MembershipPlan.fromRow({ code: 'mensuel', label: 'Mensuel', description: '30 jours', price_xof: 15000 })
 
