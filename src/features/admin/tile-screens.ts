@@ -31,6 +31,7 @@ export const TILE_SCREENS: Partial<Record<TileKey, ScreenOpener>> = {
   challengesAndTournaments: () => import('./challenges/league-admin-screen').then((m) => m.LeagueAdminScreen),
   bookingRules: () => import('./booking-rules/rules-admin-screen').then((m) => m.RulesAdminScreen),
   weatherAlert: () => import('./weather/weather-admin-screen').then((m) => m.WeatherAdminScreen),
+  siteLocation: () => import('./location/site-location-admin-screen').then((m) => m.SiteLocationAdminScreen),
   deskDemand: () =>
     import('./booking-rules/demand-admin-screen').then((m) => () => createElement(m.DemandAdminScreen, { weeks: 8 })),
   referral: () => import('../growth/referral-admin-screen').then((m) => m.ReferralAdminScreen),

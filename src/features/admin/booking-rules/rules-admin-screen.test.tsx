@@ -1,11 +1,19 @@
 import { screen, waitFor } from '@testing-library/react'
-import userEvent, { type UserEvent } from '@testing-library/user-event'
+import userEvent from '@testing-library/user-event'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AdminApi } from '../../../data/admin-api'
 import { BookingRuleCfg, RefundTier } from '../../../domain/settings'
 import { Space } from '../../../domain/slots'
 import { spacesProvider } from '../../../state/providers'
-import { ADMIN_ID, installAdminKit, renderAdmin, snackText } from '../../../ui/widgets/admin/testing'
+import {
+  ADMIN_ID,
+  installAdminKit,
+  renderAdmin,
+  fill,
+  snackText,
+  type Step,
+  tap,
+} from '../../../ui/widgets/admin/testing'
 import { heatColour } from './demand-admin-screen'
 import { ruleLines, RuleEditor } from './rules-admin-screen'
 
@@ -25,23 +33,11 @@ const general = BookingRuleCfg.fromRow({
 })
 const bare = BookingRuleCfg.fromRow({ sport: 'football', late_tolerance_minutes: 10 })
 
-type Step = (user: UserEvent) => Promise<void>
-const field =
-  (label: string, index: number, text: string): Step =>
-  async (user) => {
-    const f = screen.getAllByLabelText(label)[index] as HTMLElement
-    await user.clear(f)
-    if (text !== '') await user.type(f, text)
-  }
-const tolerance = (text: string) => field('Tolérance de retard (minutes)', 0, text)
+const tolerance = (text: string) => fill('Tolérance de retard (minutes)', text)
 const pick: Step = async (user) => {
   await user.click(screen.getByRole('combobox', { name: 'Activité' }))
   await user.click(await screen.findByRole('option', { name: 'Basket 3 contre 3' }))
 }
-const tap =
-  (name: string): Step =>
-  async (user) =>
-    user.click(screen.getByRole('button', { name }))
 const tiers = (...pairs: [number, number][]) => pairs.map(([h, p]) => new RefundTier(h, p))
 
 describe('the rule editor', () => {
@@ -57,14 +53,14 @@ describe('the rule editor', () => {
     [
       'a tier of 0 hours at 100 %',
       bare,
-      [tap('Ajouter un palier'), field('Plus de (heures)', 0, '0'), field('Remboursé (%)', 0, '100')],
+      [tap('Ajouter un palier'), fill('Plus de (heures)', '0', 0), fill('Remboursé (%)', '100', 0)],
       ['football', tiers([0, 100]), 10, 'keep'],
     ],
     ['no activity chosen', null, [], "Choisissez l'activité."],
     [
       'a refund of 101 %',
       general,
-      [field('Remboursé (%)', 1, '101')],
+      [fill('Remboursé (%)', '101', 1)],
       'Chaque palier : des heures (0 ou plus) et un pourcentage entre 0 et 100.',
     ],
     [

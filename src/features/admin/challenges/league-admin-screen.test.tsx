@@ -1,11 +1,11 @@
 import { screen, waitFor } from '@testing-library/react'
-import userEvent, { type UserEvent } from '@testing-library/user-event'
+import userEvent from '@testing-library/user-event'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SocialApi } from '../../../data/social-api'
 import { ymd } from '../../../domain/format'
 import { ChallengeAdmin, TournamentDetail, TournamentSummary } from '../../../domain/social'
 import { adminChallengesProvider, tournamentsProvider } from '../../../state/social-providers'
-import { ADMIN_ID, installAdminKit, renderAdmin, snackText } from '../../../ui/widgets/admin/testing'
+import { ADMIN_ID, installAdminKit, renderAdmin, snackText, type Step, fill } from '../../../ui/widgets/admin/testing'
 import { challengeLines, LeagueAdminScreen } from './league-admin-screen'
 
 // a Monday, 10:00 UTC
@@ -13,15 +13,6 @@ const kit = installAdminKit(new Date(Date.UTC(2026, 11, 21, 10, 0)))
 afterEach(() => vi.restoreAllMocks())
 // each row drives the editor as a person would: on a busy machine the first rows also pay for loading MUI
 vi.setConfig({ testTimeout: 20_000 })
-
-type Step = (user: UserEvent) => Promise<void>
-const type =
-  (label: string, text: string): Step =>
-  async (user) => {
-    const field = screen.getByLabelText(label)
-    await user.clear(field)
-    if (text !== '') await user.type(field, text)
-  }
 
 const show = () => {
   kit.queryClient().setQueryData(adminChallengesProvider().queryKey, [])
@@ -34,17 +25,17 @@ describe('the challenge dialog', () => {
   it.each<[string, Step[], string | unknown[]]>([
     [
       'untouched: 2 sessions for 30 points, texts as typed',
-      [type('Titre', ' Série ')],
+      [fill('Titre', ' Série ')],
       [' Série ', '', 'games', 2, 30],
     ],
     [
       'a target of 50 and a bonus of 1000 are kept',
-      [type('Cible (1 à 50)', '50'), type('Points offerts (1 à 1000)', '1000')],
+      [fill('Cible (1 à 50)', '50'), fill('Points offerts (1 à 1000)', '1000')],
       ['', '', 'games', 50, 1000],
     ],
-    ['a target in letters stays in the dialog', [type('Cible (1 à 50)', 'deux')], 'Saisissez un nombre entier.'],
-    ['a target above its printed range stays in the dialog', [type('Cible (1 à 50)', '51')], 'Entre 1 et 50.'],
-    ['a bonus of zero stays in the dialog', [type('Points offerts (1 à 1000)', '0')], 'Entre 1 et 1000.'],
+    ['a target in letters stays in the dialog', [fill('Cible (1 à 50)', 'deux')], 'Saisissez un nombre entier.'],
+    ['a target above its printed range stays in the dialog', [fill('Cible (1 à 50)', '51')], 'Entre 1 et 50.'],
+    ['a bonus of zero stays in the dialog', [fill('Points offerts (1 à 1000)', '0')], 'Entre 1 et 1000.'],
   ])('%s', async (_, steps, expected) => {
     const save = vi.spyOn(SocialApi, 'setChallenge').mockResolvedValue()
     const user = show()
@@ -67,10 +58,10 @@ describe('the tournament dialog', () => {
     ['untouched: football, 8 teams, in 14 days', [], ['', 'football', '2027-01-04', 8, '']],
     [
       'a name and 16 teams',
-      [type('Nom du tournoi', 'Coupe de Noël'), type('Équipes maximum (2 à 32)', '16')],
+      [fill('Nom du tournoi', 'Coupe de Noël'), fill('Équipes maximum (2 à 32)', '16')],
       ['Coupe de Noël', 'football', '2027-01-04', 16, ''],
     ],
-    ['one team is no tournament', [type('Équipes maximum (2 à 32)', '1')], 'Entre 2 et 32.'],
+    ['one team is no tournament', [fill('Équipes maximum (2 à 32)', '1')], 'Entre 2 et 32.'],
   ])('%s', async (_, steps, expected) => {
     const create = vi.spyOn(SocialApi, 'createTournament').mockResolvedValue()
     const user = show()

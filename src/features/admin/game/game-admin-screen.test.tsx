@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react'
-import userEvent, { type UserEvent } from '@testing-library/user-event'
+import userEvent from '@testing-library/user-event'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AdminApi } from '../../../data/admin-api'
 import { formatXof } from '../../../domain/format'
@@ -7,7 +7,7 @@ import { Reward } from '../../../domain/game'
 import { GameSettings } from '../../../domain/settings'
 import { gameSettingsProvider } from '../../../state/admin-providers'
 import { rewardBudgetProvider, rewardsProvider } from '../../../state/providers'
-import { ADMIN_ID, installAdminKit, renderAdmin, snackText } from '../../../ui/widgets/admin/testing'
+import { ADMIN_ID, installAdminKit, renderAdmin, snackText, type Step, fill } from '../../../ui/widgets/admin/testing'
 import { GameAdminScreen, rewardDialog } from './game-admin-screen'
 
 const kit = installAdminKit()
@@ -17,18 +17,10 @@ vi.setConfig({ testTimeout: 20_000 })
 
 const water = Reward.fromRow({ id: 'w', label: "Bouteille d'eau", cost_points: 100, value_xof: 500, stock: null })
 
-type Step = (user: UserEvent) => Promise<void>
-const type =
-  (label: string, text: string): Step =>
-  async (user) => {
-    const field = screen.getByLabelText(label)
-    await user.clear(field)
-    if (text !== '') await user.type(field, text)
-  }
 const filled = (name: string): Step[] => [
-  type('Nom', name),
-  type('Coût en points', '1000'),
-  type('Coût réel pour le complexe (FCFA)', '8000'),
+  fill('Nom', name),
+  fill('Coût en points', '1000'),
+  fill('Coût réel pour le complexe (FCFA)', '8000'),
 ]
 
 describe('the reward dialog', () => {
@@ -52,7 +44,7 @@ describe('the reward dialog', () => {
     [
       'a stock of 0 is sent as 0',
       water,
-      [type('Stock (vide = illimité)', '0')],
+      [fill('Stock (vide = illimité)', '0')],
       {
         id: 'w',
         data: { label: "Bouteille d'eau", description: '', cost_points: 100, value_xof: 500, stock: 0, active: true },
@@ -73,13 +65,13 @@ describe('the reward dialog', () => {
     [
       'a cost in letters stays in the dialog',
       null,
-      [...filled('Ballon'), type('Coût en points', 'mille')],
+      [...filled('Ballon'), fill('Coût en points', 'mille')],
       'Saisissez un nombre entier.',
     ],
     [
       'a stock below zero stays in the dialog',
       null,
-      [...filled('Ballon'), type('Stock (vide = illimité)', '-1')],
+      [...filled('Ballon'), fill('Stock (vide = illimité)', '-1')],
       'Au moins 0.',
     ],
   ])('%s', async (_, reward, steps, expected) => {
@@ -117,7 +109,7 @@ describe('the settings', () => {
     await waitFor(() => expect(save).toHaveBeenCalledWith({ enabled: false }))
 
     await user.click(screen.getByText('Gains par heure jouée'))
-    await type('XP par heure jouée', '30')(user)
+    await fill('XP par heure jouée', '30')(user)
     await user.click(screen.getByRole('button', { name: 'Enregistrer' }))
     await waitFor(() =>
       expect(save).toHaveBeenLastCalledWith({ xp_per_hour: 30, points_per_hour: 10, level_xp_base: 100 }),

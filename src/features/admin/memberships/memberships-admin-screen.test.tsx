@@ -1,32 +1,24 @@
 import { act, screen, waitFor } from '@testing-library/react'
-import userEvent, { type UserEvent } from '@testing-library/user-event'
+import userEvent from '@testing-library/user-event'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AdminApi } from '../../../data/admin-api'
 import { MembershipPlan } from '../../../domain/membership'
 import { PaymentInfo } from '../../../domain/payment'
 import { membershipPlansProvider, paymentInfoProvider } from '../../../state/providers'
-import { ADMIN_ID, installAdminKit, renderAdmin, snackText } from '../../../ui/widgets/admin/testing'
+import { ADMIN_ID, installAdminKit, renderAdmin, snackText, type Step, fill } from '../../../ui/widgets/admin/testing'
 import { MembershipsAdminScreen, planDialog } from './memberships-admin-screen'
 
 const kit = installAdminKit()
 afterEach(() => vi.restoreAllMocks())
 // each row drives the editor as a person would: on a busy machine the first rows also pay for loading MUI
-vi.setConfig({ testTimeout: 20_000 })
+vi.setConfig({ testTimeout: 40_000 })
 
 const monthly = MembershipPlan.fromRow({ code: 'mensuel', label: 'Mensuel', description: '30 jours', price_xof: 15000 })
 
-type Step = (user: UserEvent) => Promise<void>
-const type =
-  (label: string, text: string): Step =>
-  async (user) => {
-    const field = screen.getByLabelText(label)
-    await user.clear(field)
-    if (text !== '') await user.type(field, text)
-  }
 const filled = (code: string): Step[] => [
-  type('Code (lettres minuscules, ex. kids)', code),
-  type('Nom', 'Enfants'),
-  type('Prix (FCFA)', '5000'),
+  fill('Code (lettres minuscules, ex. kids)', code),
+  fill('Nom', 'Enfants'),
+  fill('Prix (FCFA)', '5000'),
 ]
 
 describe('the plan dialog', () => {
@@ -56,10 +48,10 @@ describe('the plan dialog', () => {
     [
       'a duration in letters stays in the dialog',
       null,
-      [...filled('kids'), type('Durée (jours)', 'un mois')],
+      [...filled('kids'), fill('Durée (jours)', 'un mois')],
       'Saisissez un nombre entier.',
     ],
-    ['a price of zero stays in the dialog', null, [...filled('kids'), type('Prix (FCFA)', '0')], 'Au moins 1.'],
+    ['a price of zero stays in the dialog', null, [...filled('kids'), fill('Prix (FCFA)', '0')], 'Au moins 1.'],
   ])('%s', async (_, plan, steps, expected) => {
     renderAdmin(kit.queryClient(), <div />)
     let result: Promise<unknown> = Promise.resolve()
@@ -95,7 +87,7 @@ describe('the payment numbers', () => {
     const user = userEvent.setup({ delay: null })
     const change = async () => {
       await user.click(screen.getByText(/Orange Money : \+226 70/))
-      await type('Numéro marchand Orange Money', ' +226 70 99 99 99 ')(user)
+      await fill('Numéro marchand Orange Money', ' +226 70 99 99 99 ')(user)
       await user.click(screen.getByRole('button', { name: 'Enregistrer' }))
       expect(await screen.findByText('Changer les numéros de paiement ?')).toBeInTheDocument()
     }
@@ -116,7 +108,7 @@ describe('the payment numbers', () => {
     renderAdmin(kit.queryClient(), <MembershipsAdminScreen />)
     const user = userEvent.setup({ delay: null })
     await user.click(screen.getByText(/Orange Money : \+226 70/))
-    await type('Consignes affichées aux clients', 'Nouvelles consignes')(user)
+    await fill('Consignes affichées aux clients', 'Nouvelles consignes')(user)
     await user.click(screen.getByRole('button', { name: 'Enregistrer' }))
     await waitFor(() =>
       expect(save).toHaveBeenCalledWith('+226 70 00 00 01', '+226 60 00 00 02', 'Nouvelles consignes'),

@@ -1,10 +1,10 @@
 import { screen, waitFor } from '@testing-library/react'
-import userEvent, { type UserEvent } from '@testing-library/user-event'
+import userEvent from '@testing-library/user-event'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AdminApi } from '../../../data/admin-api'
 import { PricingSettings } from '../../../domain/settings'
 import { PriceRule, Space } from '../../../domain/slots'
-import { installAdminKit, renderAdmin, snackText } from '../../../ui/widgets/admin/testing'
+import { installAdminKit, renderAdmin, snackText, type Step, fill, tap } from '../../../ui/widgets/admin/testing'
 import { pricingFields, RuleEditor, ruleSubtitle } from './tariffs-admin-screen'
 
 const kit = installAdminKit()
@@ -31,19 +31,7 @@ const eveningRow = {
 const evening = PriceRule.fromRow(eveningRow)
 const zeroLength = PriceRule.fromRow({ ...eveningRow, id: 'r2', from_time: '10:00', to_time: '10:00' })
 
-type Step = (user: UserEvent) => Promise<void>
-const type =
-  (label: string, text: string): Step =>
-  async (user) => {
-    const field = screen.getByLabelText(label)
-    await user.clear(field)
-    if (text !== '') await user.type(field, text)
-  }
-const tap =
-  (name: string): Step =>
-  async (user) =>
-    user.click(screen.getByRole('button', { name }))
-const price = (text: string) => type("Prix de l'heure (FCFA)", text)
+const price = (text: string) => fill("Prix de l'heure (FCFA)", text)
 
 describe('the range editor', () => {
   it.each<[string, string[], PriceRule | null, Step[], string | Record<string, unknown>]>([
@@ -68,7 +56,7 @@ describe('the range editor', () => {
       'a range ending at midnight keeps ending at midnight when only its price changes',
       ['football'],
       evening,
-      [price('16000'), type('Nom (ex. Heures creuses)', '  Soirée  ')],
+      [price('16000'), fill('Nom (ex. Heures creuses)', '  Soirée  ')],
       {
         space_id: 'out',
         sport: 'football',
@@ -95,7 +83,7 @@ describe('the range editor', () => {
       'a priority in letters is refused, not sent as 0',
       ['football'],
       null,
-      [price('9000'), type('Priorité (la plus forte gagne)', 'haute')],
+      [price('9000'), fill('Priorité (la plus forte gagne)', 'haute')],
       'La priorité est un nombre entier.',
     ],
     [

@@ -1,11 +1,19 @@
 import { screen, waitFor } from '@testing-library/react'
-import userEvent, { type UserEvent } from '@testing-library/user-event'
+import userEvent from '@testing-library/user-event'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AdminApi } from '../../../data/admin-api'
 import { Promotion } from '../../../domain/settings'
 import { Space } from '../../../domain/slots'
 import { spacesProvider } from '../../../state/providers'
-import { ADMIN_ID, installAdminKit, renderAdmin, snackText } from '../../../ui/widgets/admin/testing'
+import {
+  ADMIN_ID,
+  installAdminKit,
+  renderAdmin,
+  snackText,
+  type Step,
+  fill,
+  tap,
+} from '../../../ui/widgets/admin/testing'
 import { PromotionEditor, promotionLines } from './promotions-admin-screen'
 
 const kit = installAdminKit()
@@ -25,24 +33,12 @@ const lateNight = Promotion.fromRow({
   code: null,
 })
 
-type Step = (user: UserEvent) => Promise<void>
-const type =
-  (label: string, text: string): Step =>
-  async (user) => {
-    const field = screen.getByLabelText(label)
-    await user.clear(field)
-    if (text !== '') await user.type(field, text)
-  }
-const tap =
-  (name: string): Step =>
-  async (user) =>
-    user.click(screen.getByRole('button', { name }))
 const flip =
   (name: RegExp): Step =>
   async (user) =>
     user.click(screen.getByRole('switch', { name }))
-const named = type('Nom (ex. Heures creuses -30 %)', 'Heures creuses')
-const percent = (text: string) => type('Remise (%)', text)
+const named = fill('Nom (ex. Heures creuses -30 %)', 'Heures creuses')
+const percent = (text: string) => fill('Remise (%)', text)
 
 const base = {
   label: 'Heures creuses',
@@ -68,9 +64,9 @@ describe('the promotion editor', () => {
       [
         named,
         percent('20'),
-        type('Code promo (facultatif)', ' ete26 '),
-        type('Utilisations max.', '50'),
-        type('Par client', '1'),
+        fill('Code promo (facultatif)', ' ete26 '),
+        fill('Utilisations max.', '50'),
+        fill('Par client', '1'),
       ],
       { ...base, code: 'ETE26', max_uses: 50, per_user_limit: 1 },
     ],
@@ -87,8 +83,8 @@ describe('the promotion editor', () => {
         named,
         percent('20'),
         flip(/Publier une annonce/),
-        type("Titre de l'annonce", 'Heures creuses'),
-        type("Texte de l'annonce", '-20 % le matin'),
+        fill("Titre de l'annonce", 'Heures creuses'),
+        fill("Texte de l'annonce", '-20 % le matin'),
       ],
       { ...base, announcement: { title: 'Heures creuses', body: '-20 % le matin', audience: 'all' } },
     ],
@@ -101,7 +97,7 @@ describe('the promotion editor', () => {
     [
       'a short name',
       null,
-      [type('Nom (ex. Heures creuses -30 %)', 'ab'), percent('20')],
+      [fill('Nom (ex. Heures creuses -30 %)', 'ab'), percent('20')],
       'Donnez un nom à la promotion (3 caractères au moins).',
     ],
     ['a percentage of zero', null, [named, percent('0')], 'Indiquez le pourcentage de remise.'],
@@ -109,13 +105,13 @@ describe('the promotion editor', () => {
     [
       'a fixed price in letters',
       null,
-      [named, tap('Prix fixe / heure'), type("Prix de l'heure (FCFA)", 'gratuit')],
+      [named, tap('Prix fixe / heure'), fill("Prix de l'heure (FCFA)", 'gratuit')],
       "Indiquez le prix de l'heure.",
     ],
     [
       'a use limit in letters is refused, not sent as none',
       null,
-      [named, percent('20'), type('Utilisations max.', 'dix')],
+      [named, percent('20'), fill('Utilisations max.', 'dix')],
       "Les limites d'utilisation sont des nombres entiers (1 ou plus), ou restent vides.",
     ],
     [
@@ -127,7 +123,7 @@ describe('the promotion editor', () => {
     [
       'a code that another promotion uses',
       null,
-      [named, percent('20'), type('Code promo (facultatif)', 'bienvenue')],
+      [named, percent('20'), fill('Code promo (facultatif)', 'bienvenue')],
       'Ce code promo est déjà utilisé par une autre promotion.',
     ],
     [
@@ -137,8 +133,8 @@ describe('the promotion editor', () => {
         named,
         percent('20'),
         flip(/Publier une annonce/),
-        type("Titre de l'annonce", 'Go'),
-        type("Texte de l'annonce", 'Un long texte'),
+        fill("Titre de l'annonce", 'Go'),
+        fill("Texte de l'annonce", 'Un long texte'),
       ],
       "Renseignez le titre et le texte de l'annonce.",
     ],

@@ -1,9 +1,9 @@
 import { screen, waitFor } from '@testing-library/react'
-import userEvent, { type UserEvent } from '@testing-library/user-event'
+import userEvent from '@testing-library/user-event'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SocialApi } from '../../../data/social-api'
 import { WeatherAdmin } from '../../../domain/weather'
-import { installAdminKit, renderAdmin, snackText } from '../../../ui/widgets/admin/testing'
+import { installAdminKit, renderAdmin, snackText, type Step } from '../../../ui/widgets/admin/testing'
 import { decimalText, forecastLine, WeatherAdminScreen } from './weather-admin-screen'
 
 const kit = installAdminKit()
@@ -21,7 +21,6 @@ const stored = WeatherAdmin.fromJson({
   spaces: [{ id: 'out', name: 'Terrain 1 (extérieur)', outdoor: true }],
 })
 
-type Step = (user: UserEvent) => Promise<void>
 const prompt =
   (row: string, text: string): Step =>
   async (user) => {

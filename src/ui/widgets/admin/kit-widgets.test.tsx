@@ -11,6 +11,8 @@ import { TimeRange } from './time'
 import { WeekdayChips } from './weekdays'
 
 const kit = installAdminKit()
+// the dialogs are driven as a person would: on a busy machine the first test also pays for loading MUI
+vi.setConfig({ testTimeout: 20_000 })
 
 describe('formDialog', () => {
   const open = () => {

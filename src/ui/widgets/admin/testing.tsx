@@ -1,5 +1,6 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query'
 import { act, cleanup, render, screen } from '@testing-library/react'
+import type { UserEvent } from '@testing-library/user-event'
 import type { ReactNode } from 'react'
 import { afterEach, beforeEach } from 'vitest'
 import { AppRole, AppUser } from '../../../domain/account'
@@ -58,3 +59,20 @@ export function renderAdmin(queryClient: QueryClient, element: ReactNode) {
 export function snackText(): string | null {
   return screen.queryByRole('status', { hidden: true })?.textContent ?? null
 }
+
+/** One thing a person does in a table row of an editor test. */
+export type Step = (user: UserEvent) => Promise<void>
+
+/** Replaces the text of the field of that label (the `index`-th of that label); empty text only clears it. */
+export const fill =
+  (label: string, text: string, index = 0): Step =>
+  async (user) => {
+    const field = screen.getAllByLabelText(label)[index] as HTMLElement
+    await user.clear(field)
+    if (text !== '') await user.type(field, text)
+  }
+
+export const tap =
+  (name: string): Step =>
+  async (user) =>
+    user.click(screen.getByRole('button', { name }))
