@@ -8,4 +8,6 @@ import type { TileKey } from './admin-tiles'
 export type ScreenOpener = () => Promise<ComponentType>
 
 /** The screen of each tile, one line per tile. A tile without a line here is not offered. */
-export const TILE_SCREENS: Partial<Record<TileKey, ScreenOpener>> = {}
+export const TILE_SCREENS: Partial<Record<TileKey, ScreenOpener>> = {
+  referral: () => import('../growth/referral-admin-screen').then((m) => m.ReferralAdminScreen),
+}
