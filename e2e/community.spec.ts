@@ -229,3 +229,25 @@ test.describe('referral and sharing', () => {
     )
   })
 })
+
+test('the referral settings: a negative number is refused, whole numbers are saved and reach the client', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, 'admin@alvora.test')
+  await page.getByRole('button', { name: /^Mon compte/ }).click()
+  await page.getByRole('button', { name: 'Espace administrateur' }).click()
+  await page.getByRole('button', { name: /Parrainage/ }).click()
+  await expect(page.getByRole('heading', { name: 'Parrainage' })).toBeVisible()
+  await expect(page.getByLabel('Parrainages récompensés au maximum par parrain')).toHaveValue('20')
+  await page.getByLabel('Points offerts au filleul').fill('-5')
+  await page.getByRole('button', { name: 'Enregistrer' }).click()
+  await expect(page.getByRole('status')).toHaveText('Les nombres ne peuvent pas être négatifs.')
+  await page.getByLabel('Points offerts au filleul').fill(' 60 ')
+  await page.getByRole('button', { name: 'Enregistrer' }).click()
+  await expect(page.getByRole('status')).toHaveText('Réglage enregistré.')
+  await page.screenshot({ path: '/tmp/issue14-referral-admin.png' })
+  expect(await graveViolations(page)).toEqual([])
+  const state = (await rpc(request, 'client@alvora.test', 'my_referral')) as { referee_points: number }
+  expect(state.referee_points).toBe(60)
+})
