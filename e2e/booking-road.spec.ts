@@ -314,7 +314,7 @@ test.describe('without network', () => {
 
     await booked.getByRole('button', { name: 'Annuler' }).click()
     await page.getByRole('dialog').getByRole('button', { name: 'Annuler la réservation' }).click()
-    await expect(page.getByText('Pas de connexion. Réessayez avec du réseau.')).toBeVisible()
+    await expect(page.getByRole('status')).toHaveText('Pas de connexion. Réessayez avec du réseau.')
     await expect(page.getByRole('dialog')).toHaveCount(0)
 
     await page.unroute('**/rest/v1/**')

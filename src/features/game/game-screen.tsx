@@ -229,7 +229,7 @@ function Badges({ badges }: { badges: readonly GameBadge[] }) {
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
       {badges.map((b, i) => (
-        <Tooltip key={i} title={b.description}>
+        <Tooltip key={i} title={b.description} describeChild>
           <ButtonBase
             onClick={() => void appNavigator.push(<BadgeDialog badge={b} />, { kind: 'dialog' })}
             sx={{

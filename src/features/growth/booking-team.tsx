@@ -34,19 +34,27 @@ export function withCommunityActions(b: BookingItem, actions: readonly CardActio
   return out
 }
 
+/**
+ * The client's teams as the provider holds them, read again when needed; none once the screen has gone or when
+ * the read failed, whose mapped message is then shown rather than swallowed.
+ */
+export async function awaitMyTeams(queryClient: QueryClient, alive: () => boolean): Promise<Team[] | null> {
+  try {
+    const teams = await queryClient.fetchQuery(myTeamsProvider())
+    return alive() ? teams : null
+  } catch (failure) {
+    if (alive()) toast(apiMessage(failure))
+    return null
+  }
+}
+
 /** "No team" in the choice: the booking is played under nobody's colours. */
 const NO_TEAM = ''
 
 /** Names the team that plays a booking, or none; a failed read of the client's teams is shown, not swallowed. */
 export async function pickBookingTeam(b: BookingItem, queryClient: QueryClient, alive: () => boolean): Promise<void> {
-  let teams: Team[]
-  try {
-    teams = await queryClient.fetchQuery(myTeamsProvider())
-  } catch (failure) {
-    if (alive()) toast(apiMessage(failure))
-    return
-  }
-  if (!alive()) return
+  const teams = await awaitMyTeams(queryClient, alive)
+  if (teams === null) return
   if (teams.length === 0) {
     toast("Créez d'abord une équipe (onglet Jeu, «\u00A0Équipes et ligue\u00A0»).")
     return

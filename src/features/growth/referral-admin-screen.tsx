@@ -9,6 +9,7 @@ import { useEffect, useState } from 'react'
 import { _ok, Api } from '../../data/api'
 import { isObject } from '../../domain/read'
 import { useRouteAlive } from '../../ui/navigation/navigator'
+import { wholeNumber } from '../../ui/widgets/admin'
 import { Page } from '../../ui/navigation/page'
 import { _err, _toast } from './referral'
 
@@ -19,15 +20,12 @@ export interface ReferralSettingsForm {
   max: string
 }
 
-const WHOLE = /^[+-]?\d+$/
-
 /** The call's parameters, or the message that stops the save. */
 export function referralSettingsParams(
   f: ReferralSettingsForm,
 ): { p_enabled: boolean; p_referrer_points: number; p_referee_points: number; p_max: number } | string {
-  const fields = [f.referrer, f.referee, f.max].map((t) => t.trim())
-  if (!fields.every((t) => WHOLE.test(t))) return 'Saisissez des nombres entiers.'
-  const [referrer, referee, max] = fields.map((t) => Number.parseInt(t, 10) + 0) as [number, number, number]
+  const [referrer, referee, max] = [f.referrer, f.referee, f.max].map(wholeNumber)
+  if (referrer == null || referee == null || max == null) return 'Saisissez des nombres entiers.'
   // points and a cap below zero have no meaning: the backend would take points away from the players
   if (referrer < 0 || referee < 0 || max < 0) return 'Les nombres ne peuvent pas être négatifs.'
   return { p_enabled: f.enabled, p_referrer_points: referrer, p_referee_points: referee, p_max: max }

@@ -5,6 +5,7 @@ import SendIcon from '@mui/icons-material/Send'
 import ShieldIcon from '@mui/icons-material/Shield'
 import StarIcon from '@mui/icons-material/Star'
 import Avatar from '@mui/material/Avatar'
+import AppBar from '@mui/material/AppBar'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import Card from '@mui/material/Card'
@@ -53,11 +54,14 @@ export function TeamsScreen() {
   return (
     <Page title="Équipes et ligue">
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Tabs value={tab} onChange={(_, next: number) => setTab(next)} variant="fullWidth">
-          <Tab label="Mes équipes" />
-          <Tab label="Classement" />
-          <Tab label="Tournois" />
-        </Tabs>
+        {/* on the bar's colour, which the theme's tabs are drawn for */}
+        <AppBar position="static" component="div" elevation={0}>
+          <Tabs value={tab} onChange={(_, next: number) => setTab(next)} variant="fullWidth">
+            <Tab label="Mes équipes" />
+            <Tab label="Classement" />
+            <Tab label="Tournois" />
+          </Tabs>
+        </AppBar>
         <Box role="tabpanel" sx={{ flex: 1, minHeight: 0 }}>
           {tab === 0 && <MyTeams />}
           {tab === 1 && <Ranking />}

@@ -14,17 +14,18 @@ import TableHead from '@mui/material/TableHead'
 import TableRow from '@mui/material/TableRow'
 import Typography from '@mui/material/Typography'
 import { useQuery, useQueryClient } from '@tanstack/react-query'
-import { apiMessage } from '../../data/api'
+
 import { SocialApi } from '../../data/social-api'
 import { brand } from '../../core/theme'
 import { fmtDate } from '../../domain/format'
 import type { Team, TournamentDetail, TournamentSummary } from '../../domain/social'
 import { sportInfo } from '../../domain/sports'
 import { invalidate } from '../../state/query-keys'
-import { myTeamsProvider, tournamentDetailProvider, tournamentsProvider } from '../../state/social-providers'
+import { tournamentDetailProvider, tournamentsProvider } from '../../state/social-providers'
 import { appNavigator, useRoute, useRouteAlive } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
 import { AsyncBody, runAction, SectionTitle, toast } from '../../ui/widgets/common'
+import { awaitMyTeams } from './booking-team'
 import { matchRounds, matchScore, registrableTeams } from './team-texts'
 
 /** One tournament: its teams or standings and its matches; registration follows the summary it was opened from. */
@@ -35,14 +36,8 @@ export function TournamentScreen({ summary }: { summary: TournamentSummary }) {
   const detail = useQuery(tournamentDetailProvider(summary.id))
 
   const register = async () => {
-    let teams: Team[]
-    try {
-      teams = await queryClient.fetchQuery(myTeamsProvider())
-    } catch (failure) {
-      if (alive()) toast(apiMessage(failure))
-      return
-    }
-    if (!alive()) return
+    const teams = await awaitMyTeams(queryClient, alive)
+    if (teams === null) return
     const candidates = registrableTeams(teams, summary)
     if (candidates.length === 0) {
       toast("Il faut être capitaine d'une équipe (pas encore inscrite) pour l'inscrire.")

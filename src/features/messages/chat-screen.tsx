@@ -265,7 +265,12 @@ function Bubble({ message: m, own, onReport }: { message: ChatMessage; own: bool
       <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontStyle: m.hidden ? 'italic' : undefined }}>
         {m.hidden ? '[message masqué]' : m.body}
       </Typography>
-      <Typography sx={{ fontSize: 10, color: own ? 'rgba(255,255,255,0.7)' : 'text.secondary' }}>
+      <Typography
+        sx={{
+          fontSize: 10, // 95 % rather than 70 %: at this size the lighter white falls below the contrast small text needs
+          color: own ? 'rgba(255,255,255,0.95)' : 'text.secondary',
+        }}
+      >
         {bubbleStamp(m.created_at)}
       </Typography>
     </Box>

@@ -1,4 +1,5 @@
 import Avatar from '@mui/material/Avatar'
+import AppBar from '@mui/material/AppBar'
 import Box from '@mui/material/Box'
 import Divider from '@mui/material/Divider'
 import List from '@mui/material/List'
@@ -48,10 +49,13 @@ export function NotificationsScreen({ initialTab }: { initialTab: 0 | 1 }) {
   return (
     <Page title="Notifications">
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Tabs value={tab} onChange={(_, next: number) => setTab(next)} variant="fullWidth">
-          <Tab label="Pour moi" id="notifications-tab-0" aria-controls="notifications-panel" />
-          <Tab label="Actualités" id="notifications-tab-1" aria-controls="notifications-panel" />
-        </Tabs>
+        {/* on the bar's colour, which the theme's tabs are drawn for */}
+        <AppBar position="static" component="div" elevation={0}>
+          <Tabs value={tab} onChange={(_, next: number) => setTab(next)} variant="fullWidth">
+            <Tab label="Pour moi" id="notifications-tab-0" aria-controls="notifications-panel" />
+            <Tab label="Actualités" id="notifications-tab-1" aria-controls="notifications-panel" />
+          </Tabs>
+        </AppBar>
         <Box
           role="tabpanel"
           id="notifications-panel"

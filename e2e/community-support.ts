@@ -1,0 +1,87 @@
+import AxeBuilder from '@axe-core/playwright'
+import { devices, expect, type APIRequestContext, type Browser, type Page } from '@playwright/test'
+import { SEED_SPACES } from '../fake-backend/seed-ids'
+import { FAKE_BACKEND } from './support'
+
+const KEY = 'sb_publishable_fakeLocalDemoKey000000000000000'
+
+/** A call made the way the staff's or the client's app makes it, with that person's own session. */
+async function session(request: APIRequestContext, email: string): Promise<string> {
+  const reply = await request.post(`${FAKE_BACKEND}/auth/v1/token?grant_type=password`, {
+    headers: { apikey: KEY },
+    data: { email, password: 'alvora-demo-2026' },
+  })
+  expect(reply.ok()).toBe(true)
+  return ((await reply.json()) as { access_token: string }).access_token
+}
+
+export async function rpc(request: APIRequestContext, email: string, name: string, params: object = {}) {
+  const token = await session(request, email)
+  const reply = await request.post(`${FAKE_BACKEND}/rest/v1/rpc/${name}`, {
+    headers: { apikey: KEY, Authorization: `Bearer ${token}` },
+    data: params,
+  })
+  expect(reply.ok(), await reply.text()).toBe(true)
+  const text = await reply.text()
+  return text === '' ? null : (JSON.parse(text) as unknown)
+}
+
+/** A message posted into a conversation as the staff's chat screen posts it: a row of `messages`. */
+export async function postMessage(request: APIRequestContext, email: string, conversation: string, body: string) {
+  const token = await session(request, email)
+  const me = (await (
+    await request.get(`${FAKE_BACKEND}/auth/v1/user`, { headers: { apikey: KEY, Authorization: `Bearer ${token}` } })
+  ).json()) as { id: string }
+  const reply = await request.post(`${FAKE_BACKEND}/rest/v1/messages`, {
+    headers: { apikey: KEY, Authorization: `Bearer ${token}` },
+    data: { conversation_id: conversation, sender_id: me.id, body },
+  })
+  expect(reply.ok(), await reply.text()).toBe(true)
+}
+
+/** A confirmed booking of client@ tomorrow at 10h00 UTC, on the outdoor pitch. */
+export async function confirmedBooking(request: APIRequestContext, kind: 'full' | 'shared'): Promise<Date> {
+  const start = new Date()
+  start.setUTCDate(start.getUTCDate() + 1)
+  start.setUTCHours(10, 0, 0, 0)
+  const id = (await rpc(request, 'client@alvora.test', 'create_booking', {
+    p_space: SEED_SPACES.outdoorFootball,
+    p_sport: 'football',
+    p_start: start.toISOString(),
+    p_end: new Date(start.getTime() + 3_600_000).toISOString(),
+    p_kind: kind,
+    p_places: kind === 'shared' ? 2 : null,
+    p_payment_mode: 'at_desk',
+    p_code: null,
+  })) as string
+  await rpc(request, 'agent@alvora.test', 'staff_confirm_booking', { p_id: id })
+  return start
+}
+
+/**
+ * The serious and critical findings of axe on what is shown, as readable lines. The status chips keep the design's
+ * colours, whose contrast on their light tint is below AA, as on the booking cards: those are left to the design.
+ */
+export async function graveViolations(page: Page): Promise<string[]> {
+  const chips = new Set(['Capitaine', 'Inscriptions ouvertes', 'En cours', 'Terminé', 'Réussi'])
+  // the shell's bell and account buttons carry their count in a tooltip name: the shell's, checked with the shell
+  const builder = new AxeBuilder({ page })
+    .exclude('button[aria-label^="Notifications"]')
+    .exclude('button[aria-label^="Mon compte"]')
+  const { violations } = await builder.analyze()
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      id: v.id,
+      nodes: v.nodes.filter((n) => !(v.id === 'color-contrast' && chips.has(n.html.replace(/<[^>]+>/g, '')))),
+    }))
+    .filter((v) => v.nodes.length > 0)
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(', ')}`)
+}
+
+export async function secondPerson(browser: Browser, baseURL: string | undefined): Promise<Page> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL, locale: 'fr-FR', timezoneId: 'UTC' })
+  return context.newPage()
+}
+
+export const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true })

@@ -1,0 +1,101 @@
+import { act, screen, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Api, ApiException } from '../../data/api'
+import { SocialApi } from '../../data/social-api'
+import { ChatMessage } from '../../domain/messaging'
+import { Team, TournamentDetail, TournamentSummary } from '../../domain/social'
+import { booking } from '../booking/booking-fixtures'
+import { BookingCard } from '../booking/booking-card'
+import { installScreenKit, renderScreen, CLIENT_ID } from '../booking/test-kit'
+import { ChatScreen } from '../messages/chat-screen'
+import { TournamentScreen } from './tournament-screen'
+
+const kit = installScreenKit(new Date('2026-03-10T09:00:00Z'))
+
+afterEach(() => vi.restoreAllMocks())
+
+const summary = TournamentSummary.fromRow({ id: 'tn', name: 'Coupe', sport: 'football', status: 'open', teams: 0 })
+const team = (id: string, captain: boolean) => Team.fromRow({ id, name: `Équipe ${id}`, join_code: 'X', captain })
+
+describe('registering a team for a tournament', () => {
+  beforeEach(() => {
+    vi.spyOn(SocialApi, 'tournament').mockResolvedValue(
+      TournamentDetail.fromJson({ sport: 'football', status: 'open' }),
+    )
+  })
+
+  it('a failed read of the teams shows the mapped error', async () => {
+    vi.spyOn(SocialApi, 'myTeams').mockRejectedValue(new ApiException('Pas de connexion. Réessayez avec du réseau.'))
+    renderScreen(kit.queryClient(), <TournamentScreen summary={summary} />)
+    await userEvent.click(await screen.findByRole('button', { name: 'Inscrire mon équipe' }))
+    expect(await screen.findByRole('status')).toHaveTextContent('Pas de connexion. Réessayez avec du réseau.')
+  })
+
+  it('only a team captained and not yet entered is offered; the registration is announced', async () => {
+    vi.spyOn(SocialApi, 'myTeams').mockResolvedValue([team('a', false), team('b', true)])
+    const register = vi.spyOn(SocialApi, 'registerTeam').mockResolvedValue()
+    renderScreen(kit.queryClient(), <TournamentScreen summary={summary} />)
+    await userEvent.click(await screen.findByRole('button', { name: 'Inscrire mon équipe' }))
+    const dialog = await screen.findByRole('dialog', { name: 'Inscrire quelle équipe ?' })
+    expect(within(dialog).queryByText('Équipe a')).toBeNull()
+    await userEvent.click(within(dialog).getByText('Équipe b'))
+    expect(await screen.findByRole('status')).toHaveTextContent('Équipe b est inscrite.')
+    expect(register).toHaveBeenCalledWith('tn', 'b')
+  })
+})
+
+describe('the booking card’s team', () => {
+  it('a failed read of the teams shows the mapped error instead of nothing', async () => {
+    vi.spyOn(SocialApi, 'myTeams').mockRejectedValue(new ApiException('Action non autorisée. Reconnectez-vous.'))
+    renderScreen(kit.queryClient(), <BookingCard booking={booking()} history={false} />)
+    await userEvent.click(screen.getByRole('button', { name: 'Équipe' }))
+    expect(await screen.findByRole('status')).toHaveTextContent('Action non autorisée. Reconnectez-vous.')
+  })
+
+  it('"Aucune équipe" sends a null team', async () => {
+    vi.spyOn(SocialApi, 'myTeams').mockResolvedValue([team('a', true)])
+    const set = vi.spyOn(SocialApi, 'setBookingTeam').mockResolvedValue()
+    renderScreen(kit.queryClient(), <BookingCard booking={booking()} history={false} />)
+    await userEvent.click(screen.getByRole('button', { name: 'Équipe' }))
+    await userEvent.click(await screen.findByText('Aucune équipe'))
+    expect(await screen.findByRole('status')).toHaveTextContent('Équipe enregistrée.')
+    expect(set).toHaveBeenCalledWith('bk-1', null)
+  })
+})
+
+describe('the chat', () => {
+  const message = (id: string, body: string, sender: string | null, at: string) =>
+    ChatMessage.fromRow({ id, body, sender_id: sender, created_at: at })
+
+  it('a late reply to an older poll does not hide the message just sent', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    try {
+      const before = [message('m1', 'Bonjour', 'staff', '2026-03-10T08:00:00Z')]
+      const after = [message('m2', 'Merci !', CLIENT_ID, '2026-03-10T09:00:00Z'), ...before]
+      let releasePoll: (rows: ChatMessage[]) => void = () => undefined
+      const reads = vi
+        .spyOn(Api, 'messages')
+        .mockResolvedValueOnce(before)
+        // the first poll hangs until after the send's own reload
+        .mockImplementationOnce(() => new Promise((done) => (releasePoll = done)))
+        .mockResolvedValue(after)
+      vi.spyOn(Api, 'sendMessage').mockResolvedValue()
+      renderScreen(kit.queryClient(), <ChatScreen conversationId="c1" title="Assistance" />)
+      expect(await screen.findByText('Bonjour')).toBeVisible()
+      await act(() => vi.advanceTimersByTimeAsync(4000))
+      expect(reads).toHaveBeenCalledTimes(2)
+      await userEvent.type(screen.getByRole('textbox', { name: 'Votre message' }), '  Merci !  ')
+      await userEvent.click(screen.getByRole('button', { name: 'Envoyer' }))
+      expect(await screen.findByText('Merci !')).toBeVisible()
+      await act(async () => {
+        releasePoll(before)
+        await vi.advanceTimersByTimeAsync(10)
+      })
+      expect(screen.getByText('Merci !')).toBeVisible()
+      expect(Api.sendMessage).toHaveBeenCalledWith('c1', 'Merci !')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
