@@ -88,8 +88,16 @@ export const myTeamSubscriptionsProvider = personalProvider(
   AUTO_DISPOSE,
 )
 
-/** The team photos the client proposed, with their review state; they go with the account at sign-out. */
-export const myPhotosProvider = personalProvider('myPhotos', () => AdminApi.myPhotos(), [], AUTO_DISPOSE)
+/**
+ * The team photos the client proposed, with their review state; they go with the account at sign-out. A failing
+ * photo service reads as none, so that the booking page's photos card never shows an error of its own.
+ */
+export const myPhotosProvider = personalProvider(
+  'myPhotos',
+  () => AdminApi.myPhotos().catch(() => []),
+  [],
+  AUTO_DISPOSE,
+)
 
 /** The busy and held periods of one space over the 24 hours from `day`. */
 export const busyProvider = keyed('busy', ({ day, space }: { day: Date; space: string }) =>
@@ -234,19 +242,3 @@ export const siteLocationProvider = unscopedProvider('siteLocation', async (): P
     return null
   }
 })
-
-/** The signed-in client's own team subscriptions; kept to that account, unlike the staff list. */
-export const myTeamSubscriptionsProvider = personalProvider(
-  'myTeamSubscriptions',
-  () => AdminApi.mySubscriptions(),
-  [],
-  AUTO_DISPOSE,
-)
-
-/** The signed-in client's own team photos; a failing photo service reads as none. */
-export const myPhotosProvider = personalProvider(
-  'myPhotos',
-  () => AdminApi.myPhotos().catch(() => []),
-  [],
-  AUTO_DISPOSE,
-)
