@@ -41,7 +41,7 @@ test('a membership asked for by mobile money, one request cancelled, the other a
   await expect(page.getByText('Recopiez la référence de la transaction (6 caractères au moins).')).toBeVisible()
   await reference.fill('MP260310.0042')
   await page.getByRole('textbox', { name: 'Numéro qui a payé (facultatif)' }).fill('60 11 22 33')
-  await page.screenshot({ path: '/tmp/issue12-subscribe.png' })
+  await page.screenshot({ path: '/tmp/memberships-subscribe.png' })
   await page.getByRole('button', { name: "J'ai payé : envoyer ma demande" }).click()
   await expect(page.getByText("Demande envoyée. L'accueil la vérifie et active votre abonnement.")).toBeVisible()
   await expect(page.getByRole('heading', { name: 'Abonnements' })).toBeVisible()
@@ -73,7 +73,7 @@ test('a membership asked for by mobile money, one request cancelled, the other a
   await expect(page.getByRole('heading', { name: 'En cours' })).toBeVisible()
   await expect(page.getByText("Valable jusqu'au 09/04/2026")).toBeVisible()
   await expect(requests.getByText('10/03/2026 · Moov Money · validée : abonnement activé')).toBeVisible()
-  await page.screenshot({ path: '/tmp/issue12-memberships.png', fullPage: true })
+  await page.screenshot({ path: '/tmp/memberships-memberships.png', fullPage: true })
 
   await page.getByRole('button', { name: 'Retour' }).click()
   await expect(page.getByText("Pass Mensuel · jusqu'au 09/04/2026")).toBeVisible()

@@ -58,7 +58,7 @@ test('a shared match filled by its invitation code; the captain marks a team-mat
   expect(copied).toContain('Ta part : 1\u202F600 FCFA.')
   expect(copied).toContain(`/rejoindre.html?c=${code}`)
   expect(copied).toContain(`bouton «\u00A0J'ai un code\u00A0», code ${code}.`)
-  await captain.screenshot({ path: '/tmp/issue12-invite-sheet.png' })
+  await captain.screenshot({ path: '/tmp/playing-together-invite-sheet.png' })
 
   const player = await open(browser, baseURL, NOW, CLIENT2)
   await player
@@ -77,7 +77,7 @@ test('a shared match filled by its invitation code; the captain marks a team-mat
   await expect(preview.getByText(/Capitaine : Awa O\./)).toBeVisible()
   await expect(preview.getByText(money('Votre part : 1 600 FCFA'), { exact: false })).toBeVisible()
   await expectNoSeriousAxeFault(player)
-  await player.screenshot({ path: '/tmp/issue12-join-by-code.png' })
+  await player.screenshot({ path: '/tmp/playing-together-join-by-code.png' })
   // the preview speaks for the code it was read with: changing the code takes the join button away
   await field.fill(code.slice(0, 7))
   await expect(player.getByRole('button', { name: 'Rejoindre la séance' })).toHaveCount(0)
@@ -123,7 +123,7 @@ test('an open match: the player takes two places with the stepper', async ({ bro
   await expect(player.getByRole('heading', { name: 'Rejoindre un match' })).toBeVisible()
   const match = card(player, 'mer. 11 mars · 10h00 – 11h00')
   await expect(match.getByText(money('3/10 joueurs · 7 places libres · 800 FCFA la place'))).toBeVisible()
-  await player.screenshot({ path: '/tmp/issue12-open-matches.png' })
+  await player.screenshot({ path: '/tmp/playing-together-open-matches.png' })
   await match.getByRole('button', { name: 'Rejoindre' }).click()
   const dialog = player.getByRole('dialog')
   await expect(dialog.getByRole('button', { name: 'Une place de moins' })).toBeDisabled()
@@ -168,7 +168,7 @@ test('the captain invites by name; the player declines one, accepts another; the
   await sheet.getByRole('button', { name: 'Chercher' }).click()
   await sheet.getByRole('button', { name: /Moussa T\./ }).click()
   await sheet.getByRole('textbox', { name: 'Message (facultatif)' }).fill('Il nous manque un gardien !')
-  await captain.screenshot({ path: '/tmp/issue12-fill-sheet.png' })
+  await captain.screenshot({ path: '/tmp/playing-together-fill-sheet.png' })
   await sheet.getByRole('button', { name: 'Envoyer 1 invitation' }).click()
   await expect(captain.getByText('1 invitation envoyée.')).toBeVisible()
   await expect(sheet.getByText('1 invitation en attente de réponse.')).toBeVisible()
@@ -185,7 +185,7 @@ test('the captain invites by name; the player declines one, accepts another; the
   await expect(player.getByRole('switch', { name: /Recevoir des invitations/ })).toBeChecked()
   await expect(player.getByText(/numéro de membre \(VS-100002\) ou votre téléphone/)).toBeVisible()
   await expectNoSeriousAxeFault(player)
-  await player.screenshot({ path: '/tmp/issue12-inbox.png', fullPage: true })
+  await player.screenshot({ path: '/tmp/playing-together-inbox.png', fullPage: true })
 
   await card(player, 'mer. 11 mars · 14h00 – 15h00').getByRole('button', { name: 'Refuser' }).click()
   await expect(player.getByText('Invitation refusée.')).toBeVisible()
