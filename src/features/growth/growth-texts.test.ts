@@ -140,12 +140,16 @@ describe('the booking card with its conversation, sharing and team buttons', () 
     return withCommunityActions(b, cardActions(b))
   }
   it.each([
-    ['the owner of a whole court: share and team, no conversation', {}, ['qr', 'share', 'team', 'cancel']],
+    [
+      'the owner of a whole court: share, invitations and team, no conversation',
+      {},
+      ['qr', 'share', 'invite', 'fill', 'team', 'cancel'],
+    ],
     ['a player who joined it: the conversation, no team', { is_owner: false }, ['chat', 'qr', 'share', 'leaveTeam']],
     [
-      'the owner of a shared match: the conversation, no team',
+      'the owner of a shared match: the conversation and invitations, no team',
       { kind: 'shared', places_taken: 4, my_places: 4 },
-      ['chat', 'qr', 'share', 'cancel'],
+      ['chat', 'qr', 'share', 'invite', 'fill', 'cancel'],
     ],
     ['a cancelled booking: nothing', { status: 'cancelled' }, []],
     [
