@@ -19,9 +19,10 @@ export const functionHandlers = [
     const token = bearerOf(request)
     const check = token === null ? null : verifyJwt(token, Math.floor(fakeNow().getTime() / 1000))
     const uid = check?.ok === true && typeof check.claims.sub === 'string' ? check.claims.sub : null
-    if (uid === null) return jsonResponse({ error: 'Connexion requise.' }, 401)
+    if (uid === null || check?.ok !== true) return jsonResponse({ error: 'Connexion requise.' }, 401)
+    const aal = check.claims.aal === 'aal2' ? 'aal2' : 'aal1'
     try {
-      requireRight({ uid, store, params: {}, now: fakeNow() }, 'announcements')
+      requireRight({ uid, store, params: {}, now: fakeNow(), aal }, 'announcements')
     } catch (e) {
       if (e instanceof PgError) return jsonResponse({ error: 'Action réservée au personnel habilité.' }, 403)
       throw e

@@ -3,24 +3,16 @@
 import { randomUUID } from 'node:crypto'
 import { PgError } from '../pg-error'
 import { pgTimestamp, type Row } from '../store'
-import { profileOf, rowsOf } from './booking-model'
+import { requireStaffRight } from './back-office'
+import { rowsOf } from './booking-model'
 import { findProcedure, registerProcedure, type Procedure, type ProcedureContext } from './registry'
 
 /**
  * Administrators pass; anyone else needs the permission in their staff profile (plus extras, minus denials).
  * Signed-out callers and clients are refused as the hosted backend refuses them.
  */
-export function requirePermission(ctx: ProcedureContext, procedure: string, permission: string): string {
-  const { uid, store } = ctx
-  if (uid === null) throw new PgError('42501', `permission denied for function ${procedure}`)
-  if (profileOf(store, uid)?.role === 'admin') return uid
-  const member = rowsOf(store, 'staff_members').find((m) => m.user_id === uid)
-  const profile = rowsOf(store, 'staff_profiles').find((p) => p.code === member?.profile_code)
-  const codes = (v: unknown) => (Array.isArray(v) ? v.filter((c): c is string => typeof c === 'string') : [])
-  const granted = new Set([...codes(profile?.permissions), ...codes(member?.extra)])
-  for (const denied of codes(member?.denied)) granted.delete(denied)
-  if (!granted.has(permission)) throw new PgError('42501', `permission denied for function ${procedure}`)
-  return uid
+export function requirePermission(ctx: ProcedureContext, permission: string): string {
+  return requireStaffRight(ctx, permission)
 }
 
 /** A procedure open to holders of one permission. */
@@ -28,7 +20,7 @@ function guarded(name: string, permission: string, params: readonly string[], ru
   registerProcedure(
     name,
     (ctx) => {
-      requirePermission(ctx, name, permission)
+      requirePermission(ctx, permission)
       return run(ctx)
     },
     { params },

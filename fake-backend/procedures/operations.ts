@@ -3,31 +3,12 @@ import { randomUUID } from 'node:crypto'
 import { pgTimestamp } from '../clock'
 import { PgError } from '../pg-error'
 import type { Row, Store } from '../store'
-import { signedIn } from './account'
+import { requireStaffRight } from './back-office'
 import { registerProcedure, type ProcedureContext } from './registry'
 
-/** The caller's profile role; a caller without a profile is nobody. */
-function roleOf(store: Store, uid: string): string {
-  const role = store.tables.profiles?.find((p) => p.id === uid)?.role
-  return typeof role === 'string' ? role : ''
-}
-
-function permissionsOf(store: Store, uid: string): Set<string> {
-  const member = store.tables.staff_members?.find((m) => m.user_id === uid)
-  if (member === undefined) return new Set()
-  const profile = store.tables.staff_profiles?.find((p) => p.code === member.profile_code)
-  const list = (v: unknown) => (Array.isArray(v) ? v.filter((c): c is string => typeof c === 'string') : [])
-  const denied = new Set(list(member.denied))
-  return new Set([...list(profile?.permissions), ...list(member.extra)].filter((c) => !denied.has(c)))
-}
-
-/** Administrators, or staff holding the permission; anybody else is refused as the database would. */
-export function requireRight({ uid, store }: ProcedureContext, permission: string | null): string {
-  const me = signedIn(uid)
-  const role = roleOf(store, me)
-  if (role === 'admin') return me
-  if (permission !== null && role === 'agent' && permissionsOf(store, me).has(permission)) return me
-  throw new PgError('42501', 'permission denied')
+/** Administrators, or staff holding the permission; `null` for administrators only. */
+export function requireRight(ctx: ProcedureContext, permission: string | null): string {
+  return requireStaffRight(ctx, permission ?? 'admin')
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')

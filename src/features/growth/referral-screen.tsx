@@ -25,7 +25,7 @@ import { appNavigator, useRouteAlive } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
 import { PullToRefresh } from '../booking/pull-to-refresh'
 import { _err, _loadReferral, _toast, referralMessage, type ReferralState } from './referral'
-import { shareOnWhatsApp } from './share-on-whatsapp'
+import { shareOnWhatsApp } from '../booking/share-on-whatsapp'
 
 const GREEN = '#1F9D6B'
 

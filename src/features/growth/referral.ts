@@ -5,7 +5,7 @@ import type { BookingItem } from '../../domain/models'
 import { isObject } from '../../domain/read'
 import { sportInfo } from '../../domain/sports'
 import { snackBars } from '../../ui/navigation/snack-bars'
-import { shareOnWhatsApp } from './share-on-whatsapp'
+import { shareOnWhatsApp } from '../booking/share-on-whatsapp'
 
 /** The referral state as `my_referral` gives it, read the way the referral screens use it. */
 export interface ReferralState {

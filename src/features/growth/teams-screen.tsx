@@ -34,7 +34,7 @@ import { appNavigator, useRouteAlive } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
 import { AsyncBody, confirmDialog, promptDialog, runAction, StatusChip, toast } from '../../ui/widgets/common'
 import { PullToRefresh } from '../booking/pull-to-refresh'
-import { shareOnWhatsApp } from './share-on-whatsapp'
+import { shareOnWhatsApp } from '../booking/share-on-whatsapp'
 import {
   isPodium,
   rankLine,
