@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test'
-import { resetFake, signIn } from './support'
+import { signIn, startEachOnFixedFakeClock } from './support'
 
-test.beforeEach(async ({ request }) => resetFake(request))
+// a morning at the centre, so that the day's grid has free hours whatever the time the journey runs
+const NOW = new Date('2026-03-10T09:30:00Z')
+startEachOnFixedFakeClock(NOW)
 
 test('the page runs under its security policy with nothing of its own refused', async ({ page }) => {
   const refused: string[] = []
@@ -14,6 +16,7 @@ test('the page runs under its security policy with nothing of its own refused', 
     })
   })
 
+  await page.clock.setFixedTime(NOW)
   await page.goto('/')
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
   expect(policy).toContain("script-src 'self'")

@@ -153,7 +153,7 @@ test('arrival, absence, a desk cancellation with its refund; membership requests
   await deskBooking(request, '2026-03-12T10:00:00.000Z', true) // two days ahead: refunded in full
   for (const [plan, reference] of [
     ['mensuel', 'OM-REQ-0001'],
-    ['annuel', 'MV-REQ-0002'],
+    ['trimestre', 'MV-REQ-0002'],
   ]) {
     await rpcAs(request, 'client@alvora.test', 'request_membership', {
       p_plan: plan,
@@ -208,7 +208,7 @@ test('arrival, absence, a desk cancellation with its refund; membership requests
   await page.screenshot({ path: 'test-results/desk-desk-memberships.png', fullPage: true })
   await monthly.getByRole('button', { name: 'Valider' }).click()
   await expect(page.getByText('Abonnement activé.')).toBeVisible()
-  const yearly = page.getByRole('article').filter({ hasText: 'Formule annuel' })
+  const yearly = page.getByRole('article').filter({ hasText: 'Formule trimestre' })
   await expect(yearly).toContainText('Moov Money · réf. MV-REQ-0002')
   await yearly.getByRole('button', { name: 'Refuser' }).click()
   const reason = page.getByRole('dialog', { name: 'Motif du refus' })
@@ -226,6 +226,6 @@ test('arrival, absence, a desk cancellation with its refund; membership requests
   )) as { plan_code: string; status: string; admin_note: string }[]
   expect(mine).toEqual([
     { plan_code: 'mensuel', status: 'approved', admin_note: '' },
-    { plan_code: 'annuel', status: 'rejected', admin_note: 'Référence introuvable chez Moov.' },
+    { plan_code: 'trimestre', status: 'rejected', admin_note: 'Référence introuvable chez Moov.' },
   ])
 })

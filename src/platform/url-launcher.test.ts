@@ -22,10 +22,17 @@ describe('the addresses the app hands to other applications', () => {
   ])('%s', (_, url, launchable) => expect(isLaunchable(url)).toBe(launchable))
 
   it('opens a web address in a new page without a handle back, and refuses a script without opening anything', async () => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    const page = { opener: window } as unknown as Window
+    const open = vi.spyOn(window, 'open').mockReturnValue(page)
     expect(await windowUrlLauncher.open('https://alvora.example/cgu')).toBe(true)
-    expect(open).toHaveBeenCalledWith('https://alvora.example/cgu', '_blank', 'noopener,noreferrer')
+    expect(open).toHaveBeenCalledWith('https://alvora.example/cgu', '_blank')
+    expect(page.opener).toBeNull()
     expect(await windowUrlLauncher.open('javascript:alert(1)')).toBe(false)
     expect(open).toHaveBeenCalledTimes(1)
+  })
+
+  it('says so when the browser opened nothing, so that a caller can offer another way', async () => {
+    vi.spyOn(window, 'open').mockReturnValue(null)
+    expect(await windowUrlLauncher.open('whatsapp://send?text=x')).toBe(false)
   })
 })

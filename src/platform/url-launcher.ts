@@ -53,9 +53,12 @@ export const appLauncherUrlLauncher: UrlLauncher = checkedLauncher({
 export const windowUrlLauncher: UrlLauncher = checkedLauncher({
   open: (url) => {
     try {
-      // the opened page gets no handle back on this one; with noopener the browser returns no handle either, so
-      // an address it accepted without throwing counts as opened
-      window.open(url, '_blank', 'noopener,noreferrer')
+      // The "noopener" feature would make every opening look refused (the browser then returns no handle), and
+      // the WhatsApp hand-over needs to know when nothing opened; cutting the handle at once gives the opened page
+      // the same isolation.
+      const opened = window.open(url, '_blank')
+      if (opened === null) return Promise.resolve(false)
+      opened.opener = null
       return Promise.resolve(true)
     } catch {
       return Promise.resolve(false)
