@@ -2,11 +2,10 @@ import AxeBuilder from '@axe-core/playwright'
 import { devices, expect, test } from '@playwright/test'
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
 import { createHmac } from 'node:crypto'
-import { FAKE_BACKEND, resetFake, signIn } from './support'
+import { accessToken, bearer, FAKE_BACKEND, resetFake, rpcWith, signIn } from './support'
 
 // The back office: its home and the administrators' second factor, staff rights, roles, the dashboard.
 
-const KEY = 'sb_publishable_fakeLocalDemoKey000000000000000'
 const WRONG_CODE_TEXT =
   'Code incorrect ou expiré. Attendez le prochain code (il change toutes les 30 secondes) et réessayez.'
 
@@ -200,14 +199,14 @@ test('an administrator makes a client an agent, and the users list shows the new
 })
 
 test('the dashboard shows the figures of the bookings made and paid today', async ({ page, request }) => {
-  const client = await token(request, 'client@alvora.test')
-  const agent = await token(request, 'agent@alvora.test')
+  const client = await accessToken(request, 'client@alvora.test')
+  const agent = await accessToken(request, 'agent@alvora.test')
   const day = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10)
   for (const [space, sport, from, to] of [
     ['5f0c2a10-8d4b-4e3a-b7c1-000000000001', 'football', '18:00', '20:00'],
     ['5f0c2a10-8d4b-4e3a-b7c1-000000000003', 'basketball', '10:00', '11:00'],
   ] as const) {
-    const id = await rpc(request, client, 'create_booking', {
+    const id = await rpcWith(request, client, 'create_booking', {
       p_space: space,
       p_sport: sport,
       p_start: `${day}T${from}:00.000Z`,
@@ -217,7 +216,7 @@ test('the dashboard shows the figures of the bookings made and paid today', asyn
       p_payment_mode: 'at_desk',
       p_code: null,
     })
-    await rpc(request, agent, 'staff_confirm_booking', { p_id: id })
+    await rpcWith(request, agent, 'staff_confirm_booking', { p_id: id })
   }
 
   await signIn(page, 'admin@alvora.test')
@@ -239,37 +238,18 @@ test('the dashboard shows the figures of the bookings made and paid today', asyn
 
 /** The administrator enrols and verifies a factor through the backend, then requires it for every administrator. */
 async function requireSecondFactor(request: APIRequestContext): Promise<void> {
-  const admin = await token(request, 'admin@alvora.test')
-  const auth = (bearer: string) => ({ apikey: KEY, authorization: `Bearer ${bearer}` })
+  const admin = await accessToken(request, 'admin@alvora.test')
   const factor = (await (
-    await request.post(`${FAKE_BACKEND}/auth/v1/factors`, { headers: auth(admin), data: { factor_type: 'totp' } })
+    await request.post(`${FAKE_BACKEND}/auth/v1/factors`, { headers: bearer(admin), data: { factor_type: 'totp' } })
   ).json()) as { id: string; totp: { secret: string } }
   const challenge = (await (
-    await request.post(`${FAKE_BACKEND}/auth/v1/factors/${factor.id}/challenge`, { headers: auth(admin) })
+    await request.post(`${FAKE_BACKEND}/auth/v1/factors/${factor.id}/challenge`, { headers: bearer(admin) })
   ).json()) as { id: string }
   const verified = await request.post(`${FAKE_BACKEND}/auth/v1/factors/${factor.id}/verify`, {
-    headers: auth(admin),
+    headers: bearer(admin),
     data: { challenge_id: challenge.id, code: totp(factor.totp.secret) },
   })
   expect(verified.ok(), await verified.text()).toBe(true)
   const aal2 = ((await verified.json()) as { access_token: string }).access_token
-  await rpc(request, aal2, 'admin_set_require_mfa', { p_required: true })
-}
-
-async function token(request: APIRequestContext, email: string): Promise<string> {
-  const reply = await request.post(`${FAKE_BACKEND}/auth/v1/token?grant_type=password`, {
-    headers: { apikey: KEY },
-    data: { email, password: 'alvora-demo-2026' },
-  })
-  expect(reply.ok()).toBe(true)
-  return ((await reply.json()) as { access_token: string }).access_token
-}
-
-async function rpc(request: APIRequestContext, bearer: string, name: string, params: Record<string, unknown>) {
-  const reply = await request.post(`${FAKE_BACKEND}/rest/v1/rpc/${name}`, {
-    headers: { apikey: KEY, authorization: `Bearer ${bearer}` },
-    data: params,
-  })
-  expect(reply.ok(), `${name}: ${await reply.text()}`).toBe(true)
-  return reply.status() === 204 ? null : ((await reply.json()) as unknown)
+  await rpcWith(request, aal2, 'admin_set_require_mfa', { p_required: true })
 }

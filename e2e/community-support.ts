@@ -1,39 +1,18 @@
 import AxeBuilder from '@axe-core/playwright'
 import { devices, expect, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { SEED_SPACES } from '../fake-backend/seed-ids'
-import { FAKE_BACKEND } from './support'
+import { accessToken, bearer, FAKE_BACKEND, rpcAs as rpc } from './support'
 
-const KEY = 'sb_publishable_fakeLocalDemoKey000000000000000'
-
-/** A call made the way the staff's or the client's app makes it, with that person's own session. */
-async function session(request: APIRequestContext, email: string): Promise<string> {
-  const reply = await request.post(`${FAKE_BACKEND}/auth/v1/token?grant_type=password`, {
-    headers: { apikey: KEY },
-    data: { email, password: 'alvora-demo-2026' },
-  })
-  expect(reply.ok()).toBe(true)
-  return ((await reply.json()) as { access_token: string }).access_token
-}
-
-export async function rpc(request: APIRequestContext, email: string, name: string, params: object = {}) {
-  const token = await session(request, email)
-  const reply = await request.post(`${FAKE_BACKEND}/rest/v1/rpc/${name}`, {
-    headers: { apikey: KEY, Authorization: `Bearer ${token}` },
-    data: params,
-  })
-  expect(reply.ok(), await reply.text()).toBe(true)
-  const text = await reply.text()
-  return text === '' ? null : (JSON.parse(text) as unknown)
-}
+export { rpc }
 
 /** A message posted into a conversation as the staff's chat screen posts it: a row of `messages`. */
 export async function postMessage(request: APIRequestContext, email: string, conversation: string, body: string) {
-  const token = await session(request, email)
-  const me = (await (
-    await request.get(`${FAKE_BACKEND}/auth/v1/user`, { headers: { apikey: KEY, Authorization: `Bearer ${token}` } })
-  ).json()) as { id: string }
+  const token = await accessToken(request, email)
+  const me = (await (await request.get(`${FAKE_BACKEND}/auth/v1/user`, { headers: bearer(token) })).json()) as {
+    id: string
+  }
   const reply = await request.post(`${FAKE_BACKEND}/rest/v1/messages`, {
-    headers: { apikey: KEY, Authorization: `Bearer ${token}` },
+    headers: bearer(token),
     data: { conversation_id: conversation, sender_id: me.id, body },
   })
   expect(reply.ok(), await reply.text()).toBe(true)

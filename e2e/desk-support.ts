@@ -1,51 +1,15 @@
 import { createRequire } from 'node:module'
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import QRCode from 'qrcode'
-import { FAKE_BACKEND, signIn } from './support'
+import { signIn } from './support'
 
 // pngjs ships no types of its own; this is the one call the journeys make of it
 const { PNG } = createRequire(import.meta.url)('pngjs') as {
   PNG: { sync: { read(data: Buffer): { width: number; height: number; data: Buffer } } }
 }
 
-const KEY = 'sb_publishable_fakeLocalDemoKey000000000000000'
-
-/** A call of one remote procedure as that person, with the access token the sign-in endpoint gives them. */
-export async function rpcAs(
-  request: APIRequestContext,
-  email: string,
-  name: string,
-  params: Record<string, unknown> = {},
-): Promise<unknown> {
-  const token = await accessToken(request, email)
-  const reply = await request.post(`${FAKE_BACKEND}/rest/v1/rpc/${name}`, {
-    headers: { apikey: KEY, Authorization: `Bearer ${token}` },
-    data: params,
-  })
-  expect(reply.ok(), await reply.text()).toBe(true)
-  const text = await reply.text()
-  return text === '' ? null : (JSON.parse(text) as unknown)
-}
-
-/** A table read as that person, through the REST endpoint the app reads. */
-export async function readAs(request: APIRequestContext, email: string, path: string): Promise<unknown> {
-  const token = await accessToken(request, email)
-  const reply = await request.get(`${FAKE_BACKEND}/rest/v1/${path}`, {
-    headers: { apikey: KEY, Authorization: `Bearer ${token}` },
-  })
-  expect(reply.ok(), await reply.text()).toBe(true)
-  return (await reply.json()) as unknown
-}
-
-async function accessToken(request: APIRequestContext, email: string): Promise<string> {
-  const reply = await request.post(`${FAKE_BACKEND}/auth/v1/token?grant_type=password`, {
-    headers: { apikey: KEY },
-    data: { email, password: 'alvora-demo-2026' },
-  })
-  expect(reply.ok()).toBe(true)
-  return ((await reply.json()) as { access_token: string }).access_token
-}
+export { readAs, rpcAs } from './support'
 
 /** Signs in with the page's clock at `at` (the desk's windows are taken from it), then opens the account page. */
 export async function openAccountAs(page: Page, email: string, at: Date): Promise<void> {

@@ -1,9 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test } from '@playwright/test'
-import type { APIRequestContext, Browser, Page } from '@playwright/test'
-import { FAKE_BACKEND, resetFake, signIn } from './support'
-
-const KEY = 'sb_publishable_fakeLocalDemoKey000000000000000'
+import type { Browser, Page } from '@playwright/test'
+import { resetFake, rpcAs, signIn } from './support'
 
 // each journey signs in two people, each behind the splash and the captcha
 test.describe.configure({ timeout: 60_000 })
@@ -18,20 +16,6 @@ async function openTile(browser: Browser, email: string, tile: string): Promise<
   await page.getByRole('button', { name: /^Espace (administrateur|de gestion)$/ }).click()
   await page.getByRole('button', { name: new RegExp(`^${tile}`) }).click()
   return page
-}
-
-/** A backend call in a person's name, as their phone would make it. */
-async function rpcAs(request: APIRequestContext, email: string, name: string, params: Record<string, unknown>) {
-  const session = await request.post(`${FAKE_BACKEND}/auth/v1/token?grant_type=password`, {
-    headers: { apikey: KEY },
-    data: { email, password: 'alvora-demo-2026' },
-  })
-  const { access_token } = (await session.json()) as { access_token: string }
-  const reply = await request.post(`${FAKE_BACKEND}/rest/v1/rpc/${name}`, {
-    headers: { apikey: KEY, Authorization: `Bearer ${access_token}` },
-    data: params,
-  })
-  expect(reply.ok()).toBe(true)
 }
 
 async function expectNoSeriousAxeFault(page: Page) {

@@ -35,3 +35,55 @@ export function startEachOnFixedFakeClock(now: Date): void {
   })
   test.afterAll(async ({ request }) => setFakeClock(request, null))
 }
+
+/** The publishable key of the local fake backend, sent with every call as the app sends it. */
+export const PUBLISHABLE_KEY = 'sb_publishable_fakeLocalDemoKey000000000000000'
+
+/** The headers of a call made with one person's session. */
+export const bearer = (token: string) => ({ apikey: PUBLISHABLE_KEY, Authorization: `Bearer ${token}` })
+
+/** A fresh session of one of the seed's accounts, signed in as the app signs in; its access token. */
+export async function accessToken(
+  request: APIRequestContext,
+  email: string,
+  password = 'alvora-demo-2026',
+): Promise<string> {
+  const reply = await request.post(`${FAKE_BACKEND}/auth/v1/token?grant_type=password`, {
+    headers: { apikey: PUBLISHABLE_KEY },
+    data: { email, password },
+  })
+  expect(reply.ok(), await reply.text()).toBe(true)
+  return ((await reply.json()) as { access_token: string }).access_token
+}
+
+/** A remote procedure called with a session's token, as the app calls it; its decoded reply, null when empty. */
+export async function rpcWith(
+  request: APIRequestContext,
+  token: string,
+  name: string,
+  params: object = {},
+): Promise<unknown> {
+  const reply = await request.post(`${FAKE_BACKEND}/rest/v1/rpc/${name}`, { headers: bearer(token), data: params })
+  expect(reply.ok(), `${name}: ${await reply.text()}`).toBe(true)
+  const text = await reply.text()
+  return text === '' ? null : (JSON.parse(text) as unknown)
+}
+
+/** The same, in the name of one of the seed's accounts, with a session of its own. */
+export async function rpcAs(
+  request: APIRequestContext,
+  email: string,
+  name: string,
+  params: object = {},
+): Promise<unknown> {
+  return rpcWith(request, await accessToken(request, email), name, params)
+}
+
+/** A table read in the name of one of the seed's accounts, through the REST endpoint the app reads. */
+export async function readAs(request: APIRequestContext, email: string, path: string): Promise<unknown> {
+  const reply = await request.get(`${FAKE_BACKEND}/rest/v1/${path}`, {
+    headers: bearer(await accessToken(request, email)),
+  })
+  expect(reply.ok(), await reply.text()).toBe(true)
+  return (await reply.json()) as unknown
+}

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { SEED_SPACES } from '../fake-backend/seed'
-import { signIn, startEachOnFixedFakeClock } from './support'
-import { rpcAs } from './team-subscriptions-support'
+import { rpcAs, signIn, startEachOnFixedFakeClock } from './support'
 
 const NOW = new Date('2026-03-10T09:30:00Z')
 

@@ -1,7 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { signIn, startEachOnFixedFakeClock } from './support'
-import { rpcAs } from './team-subscriptions-support'
+import { rpcAs, signIn, startEachOnFixedFakeClock } from './support'
 
 // Tuesday 05:00 at the centre, still Monday evening in Los Angeles
 const NOW = new Date('2026-03-10T05:00:00Z')
