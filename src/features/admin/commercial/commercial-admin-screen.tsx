@@ -27,17 +27,27 @@ export function CommercialAdminScreen() {
   return (
     <Page title="Espace commercial">
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Tabs
-          value={tab}
-          onChange={(_, i: number) => show(i)}
-          variant="scrollable"
-          scrollButtons="auto"
-          aria-label="Espace commercial"
-        >
-          {TABS.map((label, i) => (
-            <Tab key={label} label={label} id={`commercial-tab-${i}`} aria-controls={`commercial-panel-${i}`} />
-          ))}
-        </Tabs>
+        {/* the tab bar continues the app bar */}
+        <Box sx={{ bgcolor: 'primary.main' }}>
+          <Tabs
+            value={tab}
+            onChange={(_, i: number) => show(i)}
+            variant="scrollable"
+            scrollButtons="auto"
+            aria-label="Espace commercial"
+          >
+            {TABS.map((label, i) => (
+              <Tab
+                key={label}
+                label={label}
+                id={`commercial-tab-${i}`}
+                aria-controls={`commercial-panel-${i}`}
+                // yellow text on the brand blue is too faint to read; the yellow indicator marks the choice
+                sx={{ '&.Mui-selected': { color: '#FFFFFF' } }}
+              />
+            ))}
+          </Tabs>
+        </Box>
         {panels.map((panel, i) => (
           <Box
             key={i}

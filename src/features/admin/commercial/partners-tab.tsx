@@ -130,7 +130,7 @@ export function PartnersTab() {
             rows.length === 0 ? (
               <CentredText>Aucun partenaire. Créez-en un puis générez son lien.</CentredText>
             ) : (
-              <Stack spacing={1} sx={{ p: 2, pb: 11, maxWidth: 720, mx: 'auto' }}>
+              <Stack role="list" aria-label="Partenaires" spacing={1} sx={{ p: 2, pb: 11, maxWidth: 720, mx: 'auto' }}>
                 {rows.map((row) => (
                   <PartnerCard
                     key={_s(row.id)}
@@ -175,8 +175,9 @@ function PartnerCard({
     action()
   }
   return (
-    <Card variant="outlined">
+    <Card variant="outlined" role="listitem">
       <ListItem
+        component="div"
         secondaryAction={
           <IconButton aria-label={`Actions pour ${_s(row.name)}`} onClick={(e) => setAnchor(e.currentTarget)}>
             <MoreVertIcon />
