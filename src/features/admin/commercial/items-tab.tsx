@@ -45,7 +45,9 @@ function ItemTile({ row, onChange }: { row: Row; onChange: () => void }) {
     <Card variant="outlined">
       <CardActionArea onClick={() => void open()} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
         {images[0] === undefined ? (
-          <StorefrontIcon sx={{ fontSize: 36 }} color="action" aria-hidden />
+          <Box sx={{ width: 56, display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
+            <StorefrontIcon sx={{ fontSize: 36 }} color="action" aria-hidden />
+          </Box>
         ) : (
           <OfferImage path={images[0]} width={56} height={56} />
         )}
