@@ -79,7 +79,8 @@ describe('partner offers, staff side', () => {
     const staff = await signedIn(SEED_USERS.manager.email)
     const token = (await staff.rpc('admin_create_partner_link', link(14))).data as string
     await client().rpc('partner_submit_item', deposit(token))
-    const [{ id }] = (await staff.rpc('admin_commercial_items', { p_status: 'pending' })).data as { id: string }[]
+    const [first] = (await staff.rpc('admin_commercial_items', { p_status: 'pending' })).data as { id: string }[]
+    const id = first!.id
     const review = { p_item: id, p_decision: 'approve', p_reason: null, p_sort: 0 }
     await staff.rpc('admin_commercial_review', { ...review, p_starts: '2026-01-05', p_ends: '2026-01-12', p_fee: null })
     const online = async () =>
