@@ -17,21 +17,19 @@ import { CentredText, ReadBody, useTabRead } from './tab-read'
 /** The offers of one status, in the backend's order; a write from an offer's sheet reloads this tab only. */
 export function ItemsTab({ status, empty }: { status: 'pending' | 'approved'; empty: string }) {
   const { result, reload } = useTabRead(() => CommercialApi.adminItems(status))
+  // a failed read offers no pull: the staff member leaves and reopens the screen
+  if (result.state !== 'done') return <ReadBody result={result}>{() => null}</ReadBody>
   return (
     <PullToRefresh onRefresh={reload}>
-      <ReadBody result={result}>
-        {(rows) =>
-          rows.length === 0 ? (
-            <CentredText>{empty}</CentredText>
-          ) : (
-            <Stack spacing={1} sx={{ p: 2, maxWidth: 720, mx: 'auto' }}>
-              {rows.map((row) => (
-                <ItemTile key={_s(row.id)} row={row} onChange={reload} />
-              ))}
-            </Stack>
-          )
-        }
-      </ReadBody>
+      {result.rows.length === 0 ? (
+        <CentredText>{empty}</CentredText>
+      ) : (
+        <Stack spacing={1} sx={{ p: 2, maxWidth: 720, mx: 'auto' }}>
+          {result.rows.map((row) => (
+            <ItemTile key={_s(row.id)} row={row} onChange={reload} />
+          ))}
+        </Stack>
+      )}
     </PullToRefresh>
   )
 }
