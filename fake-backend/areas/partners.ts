@@ -11,6 +11,26 @@ export const SEED_OFFERS = {
   sponsor: 'c0ffee00-0000-4000-8000-000000000003',
 } as const
 
+/** The partners behind the seed's offers. */
+export const SEED_PARTNERS = {
+  sportPlus: 'ba570000-0000-4000-8000-000000000001',
+  ouagaFoot: 'ba570000-0000-4000-8000-000000000002',
+  fasoBoost: 'ba570000-0000-4000-8000-000000000003',
+} as const
+
+function seedPartner(id: string, name: string, contact: string, phone: string) {
+  return {
+    id,
+    name,
+    contact_name: contact,
+    contact_email: '',
+    contact_phone: phone,
+    note: '',
+    status: 'active',
+    created_at: pgTimestamp(new Date(Date.now() - 30 * DAY_MS)),
+  }
+}
+
 export const SEED_TEAM_PHOTO = 'f0700000-0000-4000-8000-000000000001'
 
 /** 18:00 UTC, `days` days after the seed's own day. */
@@ -40,9 +60,27 @@ export const PartnersArea: Area = {
         'views',
         'clicks',
         'created_at',
+        'partner_id',
+        'link_id',
+        'starts_on',
+        'ends_on',
+        'fee_xof',
+        'fee_paid_at',
+        'fee_ref',
+        'reject_reason',
       ],
       primaryKey: ['id'],
     },
+    partners: {
+      columns: ['id', 'name', 'contact_name', 'contact_email', 'contact_phone', 'note', 'status', 'created_at'],
+      primaryKey: ['id'],
+    },
+    // only a digest of each token is kept: the link itself is shown once, to the staff member who made it
+    partner_links: {
+      columns: ['id', 'partner_id', 'label', 'token_sha256', 'expires_at', 'revoked_at', 'max_items', 'use_count'],
+      primaryKey: ['id'],
+    },
+    commercial_rates: { columns: ['kind', 'label', 'price_xof_week', 'active'], primaryKey: ['kind'] },
     commercial_tracks: { columns: ['item_id', 'what', 'user_id', 'created_at'], primaryKey: ['item_id', 'created_at'] },
     team_photos: {
       columns: [
@@ -62,6 +100,16 @@ export const PartnersArea: Area = {
   },
   // Dates follow the real day of the seed, so the event stays ahead and the photo stays on show.
   seed: () => ({
+    partners: [
+      seedPartner(SEED_PARTNERS.sportPlus, 'Sport Plus Ouaga', 'Awa Traoré', '+226 70 12 34 56'),
+      seedPartner(SEED_PARTNERS.ouagaFoot, 'Association Ouaga Foot', 'Issa Kaboré', '76 44 55 66'),
+      seedPartner(SEED_PARTNERS.fasoBoost, 'Faso Boost', '', ''),
+    ],
+    commercial_rates: [
+      { kind: 'article', label: 'Article', price_xof_week: 2000, active: true },
+      { kind: 'event', label: 'Événement', price_xof_week: 3000, active: true },
+      { kind: 'sponsor', label: 'Sponsor', price_xof_week: 10000, active: true },
+    ],
     commercial_items: [
       {
         id: SEED_OFFERS.article,
@@ -70,6 +118,7 @@ export const PartnersArea: Area = {
         title: 'Maillots de foot floqués',
         body: 'Maillots respirants, flocage du nom et du numéro compris. Tailles S à XXL.',
         partner: 'Sport Plus Ouaga',
+        partner_id: SEED_PARTNERS.sportPlus,
         phone: '+226 70 12 34 56',
         link_url: 'https://sportplus.example.bf/maillots',
         price_xof: 12500,
@@ -88,6 +137,7 @@ export const PartnersArea: Area = {
         title: 'Tournoi de quartier 5 contre 5',
         body: 'Inscrivez votre équipe : coupe et maillots pour les vainqueurs.',
         partner: 'Association Ouaga Foot',
+        partner_id: SEED_PARTNERS.ouagaFoot,
         phone: '76 44 55 66',
         link_url: null,
         price_xof: null,
@@ -106,6 +156,7 @@ export const PartnersArea: Area = {
         title: "Boisson énergisante Faso Boost : l'énergie du match",
         body: 'Partenaire officiel des soirées foot du complexe.',
         partner: 'Faso Boost',
+        partner_id: SEED_PARTNERS.fasoBoost,
         phone: '',
         link_url: 'https://fasoboost.example.bf',
         price_xof: null,

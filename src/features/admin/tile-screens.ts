@@ -39,4 +39,5 @@ export const TILE_SCREENS: Partial<Record<TileKey, ScreenOpener>> = {
   messaging: () => import('./messaging/messaging-admin-screen').then((m) => m.MessagingAdminScreen),
   appReleases: () => import('./releases/releases-admin-screen').then((m) => m.ReleasesAdminScreen),
   appCrashes: () => import('./client-errors/errors-admin-screen').then((m) => m.ErrorsAdminScreen),
+  commercialSpace: () => import('./commercial/commercial-admin-screen').then((m) => m.CommercialAdminScreen),
 }

@@ -16,7 +16,7 @@ import { passesChecks, type Check } from './checks'
 import { numberProblem, numberValue, type NumberRule } from './numbers'
 import { pickDay } from './time'
 
-export type Keyboard = 'text' | 'number' | 'decimal' | 'phone'
+export type Keyboard = 'text' | 'number' | 'decimal' | 'phone' | 'email'
 
 interface FieldBase {
   key: string
@@ -234,7 +234,7 @@ function FormBody({ title, fields, checks = [], confirm = 'Enregistrer' }: FormD
   )
 }
 
-const INPUT_MODES = { text: 'text', number: 'numeric', decimal: 'decimal', phone: 'tel' } as const
+const INPUT_MODES = { text: 'text', number: 'numeric', decimal: 'decimal', phone: 'tel', email: 'email' } as const
 
 /** One number asked in a dialog, checked inside it: the number, or none when cancelled (or optional and empty). */
 export async function numberDialog(
