@@ -481,9 +481,11 @@ describe('signOut', () => {
     const direct = Api.myBookings()
     const viaProvider = queryClient.fetchQuery(myBookingsProvider(id))
     const signingOut = useAccount.getState().signOut()
+    // the sign-out cancels the provider's read: its rejection is expected, and settled here before it can go unseen
+    const settled = Promise.allSettled([direct, viaProvider, signingOut])
     await vi.waitFor(() => expect(store.auth.sessions).toEqual([]))
     release()
-    await Promise.allSettled([direct, viaProvider, signingOut])
+    await settled
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(prefs.keys().filter((k) => k.startsWith('offline_bookings_v1_'))).toEqual([])
     expect(shown.data.get('title')).toBe('Aucune séance à venir')
