@@ -78,21 +78,10 @@ async function readQr(symbol: Locator): Promise<string | null> {
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null
 }
 
-/**
- * What axe finds on the booking cards. The status chips keep the design's colours (orange for a hold, blue for a
- * sent reference), whose contrast on their light tint is below AA: those findings are left to the design.
- */
+/** What axe finds on the booking cards, their status chips included. */
 async function cardViolations(page: Page) {
-  const chips = new Set(['En attente de paiement', 'Référence envoyée', 'Confirmée'])
   const { violations } = await new AxeBuilder({ page }).include('article').analyze()
-  return violations
-    .map((v) => ({
-      id: v.id,
-      nodes: v.nodes
-        .filter((n) => !(v.id === 'color-contrast' && chips.has(n.html.replace(/<[^>]+>/g, ''))))
-        .map((n) => n.html),
-    }))
-    .filter((v) => v.nodes.length > 0)
+  return violations.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.html) }))
 }
 
 /** A finger pulling the list down from its top, as on the phone (scrolled back up first, as a thumb would). */

@@ -37,12 +37,8 @@ export async function confirmedBooking(request: APIRequestContext, kind: 'full' 
   return start
 }
 
-/**
- * The serious and critical findings of axe on what is shown, as readable lines. The status chips keep the design's
- * colours, whose contrast on their light tint is below AA, as on the booking cards: those are left to the design.
- */
+/** The serious and critical findings of axe on what is shown, status chips included, as readable lines. */
 export async function graveViolations(page: Page): Promise<string[]> {
-  const chips = new Set(['Capitaine', 'Inscriptions ouvertes', 'En cours', 'Terminé', 'Réussi'])
   // the shell's bell and account buttons carry their count in a tooltip name: the shell's, checked with the shell
   const builder = new AxeBuilder({ page })
     .exclude('button[aria-label^="Notifications"]')
@@ -50,11 +46,6 @@ export async function graveViolations(page: Page): Promise<string[]> {
   const { violations } = await builder.analyze()
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({
-      id: v.id,
-      nodes: v.nodes.filter((n) => !(v.id === 'color-contrast' && chips.has(n.html.replace(/<[^>]+>/g, '')))),
-    }))
-    .filter((v) => v.nodes.length > 0)
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(', ')}`)
 }
 

@@ -181,7 +181,7 @@ test('the sign-up form has no serious accessibility fault', async ({ page }) => 
   await openSignUp(page)
   await expect(page.getByRole('button', { name: 'Créer mon compte' })).toBeVisible()
   // Text that is part of a logotype has no contrast requirement: the wordmark's yellow is the brand's own.
-  const { violations } = await new AxeBuilder({ page }).exclude('[role="img"][aria-label="Alvora Sports"]').analyze()
+  const { violations } = await new AxeBuilder({ page }).analyze()
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
 })

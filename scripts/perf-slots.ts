@@ -67,10 +67,10 @@ export function measureSlotGrid(): { ms: number; cells: number } {
       }
       return { ms: performance.now() - t0, cells }
     }
-    // the first pass pays for compiling the code; a screen draws the grid on a warm engine
-    once()
-    const runs = Array.from({ length: 7 }, once).sort((a, b) => a.ms - b.ms)
-    return runs[3]!
+    // the first passes pay for compiling and optimising the code; a screen draws the grid on a warm engine
+    for (let i = 0; i < 5; i++) once()
+    const runs = Array.from({ length: 15 }, once).sort((a, b) => a.ms - b.ms)
+    return runs[7]!
   } finally {
     setClock(null)
   }

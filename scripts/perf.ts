@@ -3,18 +3,20 @@ import { spawn, spawnSync } from 'node:child_process'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { SourceMapConsumer } from 'source-map-js'
 import { launch, type LaunchedChrome } from 'chrome-launcher'
 import lighthouse, { type Flags } from 'lighthouse'
 import puppeteer, { type Page } from 'puppeteer-core'
 import { startFakeBackend } from '../fake-backend/server'
 import { findChromium } from './chromium.mjs'
+import { FAKE_BACKEND_URL, journeyBuildEnv } from './ports.mjs'
 import { measureSlotGrid } from './perf-slots'
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
 const gzipSize = (path: string) => gzipSync(readFileSync(path)).length
 
 function bundleSizes(): void {
-  const build = spawnSync('npx', ['vite', 'build'], { stdio: 'ignore' })
+  const build = spawnSync('npx', ['vite', 'build', '--sourcemap'], { stdio: 'ignore' })
   if (build.status !== 0) {
     console.log('Bundle: the build failed')
     return
@@ -26,7 +28,54 @@ function bundleSizes(): void {
   const whole = all.reduce((sum, f) => sum + gzipSize(join('dist/assets', f)), 0)
   console.log(`JavaScript of the first screen (gzip): ${kib(first)} in ${firstScreen.length} file(s)`)
   console.log(`JavaScript of the whole bundle (gzip): ${kib(whole)} in ${all.length} file(s)`)
+  firstScreenByPackage(firstScreen)
   staffAreaSizes(all, firstScreen)
+}
+
+/**
+ * Where the first screen's bytes go, by package (the app's own code as "app"), from the build's source maps: the
+ * minified bytes each source became, the largest first.
+ */
+function firstScreenByPackage(firstScreen: string[]): void {
+  const bytes = new Map<string, number>()
+  for (const file of firstScreen) {
+    const code = readFileSync(join('dist', file), 'utf8')
+    let map: SourceMapConsumer
+    try {
+      map = new SourceMapConsumer(JSON.parse(readFileSync(join('dist', `${file}.map`), 'utf8')) as never)
+    } catch {
+      console.log(`  ${file}: no source map`)
+      continue
+    }
+    const lines = code.split('\n')
+    // each mapping owns the bytes up to the next one on its line
+    let last: { line: number; column: number; source: string | null } | null = null
+    const close = (line: number, column: number) => {
+      if (last === null) return
+      const length = line === last.line ? column - last.column : (lines[last.line - 1]?.length ?? 0) - last.column
+      const name = packageOf(last.source)
+      bytes.set(name, (bytes.get(name) ?? 0) + Math.max(0, length))
+    }
+    map.eachMapping((m) => {
+      close(m.generatedLine, m.generatedColumn)
+      last = { line: m.generatedLine, column: m.generatedColumn, source: m.source }
+    })
+    close(lines.length + 1, 0)
+  }
+  const rows = [...bytes].sort((a, b) => b[1] - a[1])
+  console.log('JavaScript of the first screen by package (minified, before gzip):')
+  for (const [name, size] of rows) if (size >= 1024) console.log(`  ${name}: ${kib(size)}`)
+  const small = rows.filter(([, size]) => size < 1024)
+  if (small.length > 0) console.log(`  ${small.length} smaller ones: ${kib(small.reduce((sum, [, s]) => sum + s, 0))}`)
+}
+
+/** "react-dom", "@mui/material", "app/domain"... of a source path in a source map. */
+function packageOf(source: string | null): string {
+  if (source === null) return '(no source)'
+  const inModules = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source)
+  if (inModules) return inModules[1]!
+  const inApp = /(?:^|\/)src\/([^/]+)/.exec(source)
+  return inApp ? `app/${inApp[1]!.replace(/\.[tj]sx?$/, '')}` : source
 }
 
 /**
@@ -120,7 +169,7 @@ async function audit(url: string, chrome: LaunchedChrome, flags: Flags = {}, pag
 }
 
 async function welcomePageScores(chromePath: string): Promise<void> {
-  await withPreview('dist', 4174, (url) =>
+  await withPreview('dist', Number(process.env.PERF_WELCOME_PORT ?? 4174), (url) =>
     withChrome(chromePath, async (chrome) => {
       const { categories } = await audit(url, chrome)
       console.log(
@@ -133,7 +182,10 @@ async function welcomePageScores(chromePath: string): Promise<void> {
 /** The booking page of a signed-in client, against the fake backend, with the session already on the device. */
 async function bookingPageScores(chromePath: string): Promise<void> {
   if (
-    spawnSync('npx', ['vite', 'build', '--mode', 'journey', '--outDir', 'dist-perf'], { stdio: 'ignore' }).status !== 0
+    spawnSync('npx', ['vite', 'build', '--mode', 'journey', '--outDir', 'dist-perf'], {
+      stdio: 'ignore',
+      env: { ...process.env, ...journeyBuildEnv },
+    }).status !== 0
   ) {
     console.log('Booking page: the build failed')
     return
@@ -141,7 +193,7 @@ async function bookingPageScores(chromePath: string): Promise<void> {
   const closeBackend = await startFakeBackend().catch(() => null) // one already running answers as well
   try {
     const session = await signInClient()
-    await withPreview('dist-perf', 4175, (url) =>
+    await withPreview('dist-perf', Number(process.env.PERF_BOOKING_PORT ?? 4175), (url) =>
       withChrome(chromePath, async (chrome) => {
         const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
         const page = await browser.newPage()
@@ -176,7 +228,7 @@ interface NetworkItem {
 }
 
 async function signInClient(): Promise<string> {
-  const response = await fetch('http://127.0.0.1:54321/auth/v1/token?grant_type=password', {
+  const response = await fetch(`${FAKE_BACKEND_URL}/auth/v1/token?grant_type=password`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', apikey: process.env.VITE_PUBLISHABLE_KEY ?? 'perf' },
     body: JSON.stringify({ email: 'client@alvora.test', password: 'alvora-demo-2026' }),

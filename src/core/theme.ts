@@ -5,6 +5,8 @@ export const brand = {
   blue: '#006EA8',
   yellow: '#FFE000',
   red: '#E52B2B',
+  /** The red behind white text: the brand red, a shade darker so that the text reads at 4.5:1. */
+  redUnderWhite: '#E32A2A',
   navy: '#063B63',
   darkNavy: '#0B2236',
   mint: '#66DDB0',
@@ -28,7 +30,7 @@ export function buildTheme(mode: PaletteMode): Theme {
       mode,
       primary: { main: dark ? brand.mint : brand.blue },
       secondary: { main: brand.yellow, contrastText: brand.navy },
-      tertiary: { main: brand.red, contrastText: '#FFFFFF' },
+      tertiary: { main: brand.redUnderWhite, contrastText: '#FFFFFF' },
       error: { main: '#BA1A1A' },
       ...(dark ? { background: { default: '#0F1419', paper: '#171D23' } } : { background: { default: '#F7F9FC' } }),
     },

@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setClock } from './clock'
 import {
@@ -304,6 +305,83 @@ describe('buildDaySlots', () => {
 
   it('a cell ends one hour after it starts', () => {
     expect(grid(space([hours('08:00', '09:00')]))[0]!.end).toEqual(at('09:00'))
+  })
+
+  // the obvious cell-by-cell reading of the rules, to hold the grid to
+  const plainGrid = (s: Space, busyList: readonly BusyInterval[], heldList: readonly HeldPeriod[], day: Date) => {
+    const h = s.hoursFor(day.getUTCDay())!
+    const prices: { start: number; price: number }[] = []
+    for (let m = Math.max(h.opens, 0); m + 60 <= Math.min(h.closes, 1440); m += 60) {
+      const start = day.getTime() + m * 60_000
+      prices.push({ start, price: ruleAt(s.rules, 'football', new Date(start))?.price_per_hour_xof ?? 0 })
+    }
+    return prices.map(({ start, price }) => {
+      const end = start + 3_600_000
+      const isBusy = busyList.some((b) => b.start.getTime() < end && b.end.getTime() > start)
+      const holds = heldList.filter((x) => x.starts_at.getTime() < end && x.ends_at.getTime() > start)
+      const heldFlag = !isBusy && holds.length > 0
+      const state = isBusy ? 'busy' : heldFlag ? 'held' : 'free'
+      return [
+        start,
+        price,
+        state,
+        heldFlag ? holds[0]!.hold_until : null,
+        heldFlag && holds.every((x) => x.preemptable),
+      ]
+    })
+  }
+
+  it('one list of periods, in any order and however long, gives every day the cells a plain reading gives', () => {
+    const MON = at('00:00').getTime()
+    const period = fc.record({ from: fc.integer({ min: -48, max: 96 }), hours: fc.integer({ min: 0, max: 40 }) })
+    const instant = (quarters: number) => new Date(MON + quarters * 900_000)
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.record({
+            from: fc.integer({ min: 0, max: 23 }),
+            span: fc.integer({ min: 1, max: 24 }),
+            price: fc.integer({ min: 0, max: 3 }),
+            priority: fc.integer({ min: 0, max: 2 }),
+            weekdays: fc.subarray([0, 1, 2, 3, 4, 5, 6]),
+          }),
+          { maxLength: 8 },
+        ),
+        fc.array(period, { maxLength: 12 }),
+        fc.array(fc.tuple(period, fc.boolean()), { maxLength: 12 }),
+        fc.integer({ min: 0, max: 6 }),
+        (rules, busyRows, heldRows, opensAt) => {
+          const hhmm = (h: number) => `${String(h).padStart(2, '0')}:${h === opensAt ? '30' : '00'}`
+          const s = Space.fromRow(
+            { id: 's1', name: 'Terrain 1' },
+            {
+              hours: [0, 1, 2, 3, 4, 5, 6].map((weekday) => hours(hhmm(opensAt + weekday), '23:00', weekday)),
+              rules: rules.map((r, i) =>
+                rule({
+                  id: `r${i}`,
+                  weekdays: r.weekdays,
+                  from_time: hhmm(r.from),
+                  to_time: hhmm(Math.min(24, r.from + r.span)),
+                  price_per_hour_xof: r.price * 1000,
+                  priority: r.priority,
+                }),
+              ),
+            },
+          )
+          const busyList = busyRows.map((b) => ({ start: instant(b.from * 3), end: instant(b.from * 3 + b.hours * 2) }))
+          const heldList = heldRows.map(
+            ([h, preemptable], i) =>
+              new HeldPeriod(instant(h.from * 3), instant(h.from * 3 + h.hours * 2), instant(i), preemptable),
+          )
+          for (let d = -1; d <= 2; d++) {
+            const day = new Date(MON + d * 86_400_000)
+            const cells = buildDaySlots({ busy: busyList, held: heldList, day, space: s, sport: 'football' })
+            const seen = cells.map((c) => [c.start.getTime(), c.price_xof, c.state, c.hold_until, c.preemptable])
+            expect(seen).toEqual(plainGrid(s, busyList, heldList, day))
+          }
+        },
+      ),
+    )
   })
 })
 

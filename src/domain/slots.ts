@@ -190,41 +190,210 @@ export interface DaySlotsInput {
 /** The day's one-hour cells in time order, past ones included; empty when the space is closed. */
 export function buildDaySlots({ busy, day, held, space, sport }: DaySlotsInput): SlotCell[] {
   const d = dayStart(day)
-  const hours = space.hoursFor(d.getUTCDay())
+  const weekday = d.getUTCDay()
+  const hours = space.hoursFor(weekday)
   if (hours === null) return []
   const nowMs = now().getTime()
 
   // a day holds at most its own 24 hours, whatever a malformed row says ("-999999:00" would never end)
   const opens = Math.max(hours.opens, 0)
   const closes = Math.min(hours.closes, DAY_MINUTES)
-  const priced: { start: number; price: number }[] = []
-  for (let m = opens; m + 60 <= closes; m += 60) {
-    const start = d.getTime() + m * 60_000
-    priced.push({ start, price: ruleAt(space.rules, sport, new Date(start))?.price_per_hour_xof ?? 0 })
+  const count = closes - opens >= 60 ? Math.floor((closes - opens) / 60) : 0
+  if (count === 0) return []
+  const base = d.getTime() + opens * 60_000
+
+  // Cells sit on a regular hour grid, so each rule, booking and hold maps straight to the run of cells it
+  // touches; the periods are sorted once per list and only those near the day are looked at. The grid costs
+  // cells + rules + periods, not their product.
+  const { prices, lo, hi } = dayPrices(space, sport, weekday, opens, count)
+  const windowEnd = base + count * HOUR_MS
+  const busyCount = zeros(count + 1)
+  const busyIndex = periodIndex(busy, busyStart, busyEnd)
+  for (const i of near(busyIndex, base, windowEnd)) {
+    const b = busy[i]!
+    addRun(busyCount, cellsTouched(b.start, b.end, base, count))
   }
-  if (priced.length === 0) return []
+  const holdCount = zeros(count + 1)
+  const firmHoldCount = zeros(count + 1)
+  const heldRuns: (CellRun & { item: HeldPeriod })[] = []
+  // in list order: the first hold that covers a cell gives it its hold end
+  for (const i of near(periodIndex(held, holdStart, holdEnd), base, windowEnd).sort(ascending)) {
+    const h = held[i]!
+    const run = cellsTouched(h.starts_at, h.ends_at, base, count)
+    addRun(holdCount, run)
+    if (!h.preemptable) addRun(firmHoldCount, run)
+    heldRuns.push({ item: h, from: run.from, to: run.to })
+  }
+  for (const counts of [busyCount, holdCount, firmHoldCount]) {
+    for (let k = 1; k < count; k++) counts[k]! += counts[k - 1]!
+  }
+  const firstHold = firstCovering(count, heldRuns)
 
-  const positive = priced.map((c) => c.price).filter((p) => p > 0)
-  const lo = positive.length ? Math.min(...positive) : 0
-  const hi = positive.length ? Math.max(...positive) : 0
-
-  return priced.map(({ start, price }) => {
-    const end = start + HOUR_MS
-    const isBusy = busy.some((b) => b.start.getTime() < end && b.end.getTime() > start)
-    const holds = held.filter((h) => h.starts_at.getTime() < end && h.ends_at.getTime() > start)
-    const heldFlag = !isBusy && holds.length > 0
+  const cells: SlotCell[] = []
+  for (let k = 0; k < count; k++) {
+    const price = prices[k]!
+    const start = base + k * HOUR_MS
+    const isBusy = busyCount[k]! > 0
+    const heldFlag = !isBusy && holdCount[k]! > 0
     const state = start <= nowMs ? SlotState.past : isBusy ? SlotState.busy : heldFlag ? SlotState.held : SlotState.free
     const tier =
       lo === hi ? PriceTier.normal : price <= lo ? PriceTier.low : price >= hi ? PriceTier.high : PriceTier.normal
-    return new SlotCell(
-      new Date(start),
-      price,
-      tier,
-      state,
-      heldFlag ? holds[0]!.hold_until : null,
-      heldFlag && holds.every((h) => h.preemptable),
+    cells.push(
+      new SlotCell(
+        new Date(start),
+        price,
+        tier,
+        state,
+        heldFlag ? firstHold[k]!.hold_until : null,
+        heldFlag && firmHoldCount[k] === 0,
+      ),
     )
+  }
+  return cells
+}
+
+interface DayPrices {
+  prices: readonly number[]
+  /** The lowest and highest prices above zero; 0 when there are none. */
+  lo: number
+  hi: number
+}
+
+// a space and its rules never change once read, so a day's prices are worked out once per weekday and hours
+const pricesCache = new WeakMap<Space, Map<string, DayPrices>>()
+
+function dayPrices(space: Space, sport: string, weekday: number, opens: number, count: number): DayPrices {
+  let bySpace = pricesCache.get(space)
+  if (bySpace === undefined) pricesCache.set(space, (bySpace = new Map<string, DayPrices>()))
+  const key = `${weekday} ${opens} ${count} ${sport}`
+  const known = bySpace.get(key)
+  if (known !== undefined) return known
+  const rule = firstCovering(
+    count,
+    space.rules
+      .map((r, order) => ({ r, order }))
+      .filter(({ r }) => r.sport === sport && r.active && r.weekdays.includes(weekday))
+      // the highest priority prices the hour; among equal priorities the first in list order
+      .sort((a, b) => b.r.priority - a.r.priority || a.order - b.order)
+      .map(({ r }) => ({ item: r, ...startsWithin(r.from_time - opens, r.to_time - opens) })),
+  )
+  const prices = rule.map((r) => r?.price_per_hour_xof ?? 0)
+  const positive = prices.filter((p) => p > 0)
+  const found: DayPrices = {
+    prices,
+    lo: positive.length ? Math.min(...positive) : 0,
+    hi: positive.length ? Math.max(...positive) : 0,
+  }
+  bySpace.set(key, found)
+  return found
+}
+
+/** The readable periods of a list, by start: their indexes in the list, their starts, and the longest one. */
+interface PeriodIndex {
+  order: readonly number[]
+  starts: readonly number[]
+  longest: number
+}
+
+const busyStart = (b: BusyInterval) => b.start.getTime()
+const busyEnd = (b: BusyInterval) => b.end.getTime()
+const holdStart = (h: HeldPeriod) => h.starts_at.getTime()
+const holdEnd = (h: HeldPeriod) => h.ends_at.getTime()
+
+// the lists come from a query's result, which is replaced, never changed: one sort serves every day drawn from it
+const periodCache = new WeakMap<readonly unknown[], PeriodIndex>()
+
+function periodIndex<T>(items: readonly T[], start: (x: T) => number, end: (x: T) => number): PeriodIndex {
+  const known = periodCache.get(items)
+  if (known !== undefined) return known
+  let longest = 0
+  const order: number[] = []
+  items.forEach((x, i) => {
+    const s = start(x)
+    const e = end(x)
+    // an unreadable instant overlaps nothing
+    if (Number.isNaN(s) || Number.isNaN(e)) return
+    order.push(i)
+    longest = Math.max(longest, e - s)
   })
+  order.sort((a, b) => start(items[a]!) - start(items[b]!))
+  const found = { order, starts: order.map((i) => start(items[i]!)), longest }
+  periodCache.set(items, found)
+  return found
+}
+
+/** The list indexes of the periods that may overlap [from, to): those starting in (from - longest, to). */
+function near({ order, starts, longest }: PeriodIndex, from: number, to: number): number[] {
+  let lo = 0
+  let hi = starts.length
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    if (starts[mid]! <= from - longest) lo = mid + 1
+    else hi = mid
+  }
+  const out: number[] = []
+  for (let k = lo; k < starts.length && starts[k]! < to; k++) out.push(order[k]!)
+  return out
+}
+
+/** A run of cell indexes, `from` to `to` inclusive; empty when `from > to`. */
+interface CellRun {
+  from: number
+  to: number
+}
+
+/** The cells of a grid of `count` hours from `base` that the interval [start, end) overlaps. */
+function cellsTouched(start: Date, end: Date, base: number, count: number): CellRun {
+  const s = (start.getTime() - base) / HOUR_MS
+  const e = (end.getTime() - base) / HOUR_MS
+  // an unreadable instant overlaps nothing
+  if (Number.isNaN(s) || Number.isNaN(e)) return { from: 1, to: 0 }
+  return { from: Math.max(0, Math.floor(s)), to: Math.min(count - 1, Math.ceil(e) - 1) }
+}
+
+/** The cells whose start minute, counted from the opening, lies in [from, to). */
+function startsWithin(from: number, to: number): CellRun {
+  return { from: Math.max(0, Math.ceil(from / 60)), to: Math.ceil(to / 60) - 1 }
+}
+
+const ascending = (a: number, b: number) => a - b
+const zeros = (n: number): number[] => new Array<number>(n).fill(0)
+
+/** Marks `run` in `diff`, the differences of a per-cell count: its running sum counts the runs over each cell. */
+function addRun(diff: number[], { from, to }: CellRun): void {
+  const last = Math.min(to, diff.length - 2)
+  if (from > last) return
+  diff[from]! += 1
+  diff[last + 1]! -= 1
+}
+
+/** For each of `count` cells, the item of the first run in `runs` that covers it, or null. */
+function firstCovering<T>(count: number, runs: readonly (CellRun & { item: T })[]): (T | null)[] {
+  const out: (T | null)[] = []
+  for (let k = 0; k < count; k++) out.push(null)
+  // next[k]: the first cell at or after k not yet given an item, so that no cell is visited twice
+  const next = zeros(count + 1)
+  for (let k = 0; k <= count; k++) next[k] = k
+  for (const { from, to, item } of runs) {
+    const last = Math.min(to, count - 1)
+    if (from > last) continue
+    for (let k = unclaimed(next, from); k <= last; k = unclaimed(next, k + 1)) {
+      out[k] = item
+      next[k] = k + 1
+    }
+  }
+  return out
+}
+
+function unclaimed(next: number[], k: number): number {
+  let root = k
+  while (next[root] !== root) root = next[root]!
+  while (next[k] !== root) {
+    const after = next[k]!
+    next[k] = root
+    k = after
+  }
+  return root
 }
 
 /** The bookable lengths in hours from `cells[index]`: 1..K, K at most 4, empty when that cell is not bookable. */

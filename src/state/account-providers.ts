@@ -1,8 +1,6 @@
 import { isAuthError, type Session } from '@supabase/supabase-js'
 import { queryOptions, type QueryClient } from '@tanstack/react-query'
 import { create } from 'zustand'
-import { clearHomeWidget } from '../core/widget-sync'
-import { AdminApi } from '../data/admin-api'
 import { Api, apiMessage } from '../data/api'
 import { AUTH_CALLBACK_URL, backend, currentUserId, dropStoredSession, forgetSession } from '../data/backend'
 import { failureText, isTransportFailure } from '../data/failures'
@@ -145,6 +143,10 @@ export function createAccountStore(deps: Partial<AccountDeps> = {}) {
       }
       forgetSession()
     }
+
+    // the widget's code (and its QR library) comes with the signed-in screens, which have loaded it by any sign-out
+    const clearHomeWidget = (bridge: WidgetBridge) =>
+      import('../core/widget-sync').then((widgetSync) => widgetSync.clearHomeWidget(bridge))
 
     /** Nothing of the account stays on the phone: bookings snapshot and the home-screen widget's access code. */
     async function forgetDeviceData(): Promise<void> {
@@ -323,12 +325,16 @@ export function useIsAdmin(): boolean {
 
 const PENDING_COUNTS_REFRESH_MS = 120_000
 
+// the staff gateways load with a staff member's first call, never on a client's first screen
+const adminApi = () => import('../data/admin-api').then((m) => m.AdminApi)
+
 /** The staff member's permission codes; a client gets the empty set without any call. */
 export const myPermissionsProvider = Object.assign(
   (userId: string | null = userIdProvider(useAccount.getState()), staff = isStaffProvider(useAccount.getState())) =>
     queryOptions({
       queryKey: ['myPermissions', userId, staff] as const,
-      queryFn: (): Promise<ReadonlySet<string>> => (staff ? AdminApi.myPermissions() : Promise.resolve(new Set())),
+      queryFn: (): Promise<ReadonlySet<string>> =>
+        staff ? adminApi().then((api) => api.myPermissions()) : Promise.resolve(new Set()),
       gcTime: 0,
       meta: personalTo(userId),
     }),
@@ -343,7 +349,7 @@ export const pendingCountsProvider = Object.assign(
   (userId: string | null = userIdProvider(useAccount.getState()), staff = isStaffProvider(useAccount.getState())) =>
     queryOptions({
       queryKey: ['pendingCounts', userId, staff] as const,
-      queryFn: () => (staff ? AdminApi.pendingCounts() : Promise.resolve(PendingCounts.empty)),
+      queryFn: () => (staff ? adminApi().then((api) => api.pendingCounts()) : Promise.resolve(PendingCounts.empty)),
       gcTime: 0,
       refetchInterval: PENDING_COUNTS_REFRESH_MS,
       meta: personalTo(userId),

@@ -15,6 +15,7 @@ export function SplashGate({ children }: { children: ReactNode }) {
   return done ? children : <SplashView />
 }
 
+// index.html paints this same splash before the code arrives, and the first render replaces it: keep the two alike
 function SplashView() {
   return (
     <div

@@ -12,6 +12,7 @@ import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import { useQuery, useQueryClient } from '@tanstack/react-query'
 import { useEffect, useRef, useState } from 'react'
+import { brand } from '../../core/theme'
 import { now } from '../../domain/clock'
 import { appLifecycle } from '../../platform/app-lifecycle'
 import type { AppLifecycle } from '../../platform/app-lifecycle'
@@ -30,7 +31,7 @@ import {
 import type { UpdateSources } from './update-check'
 
 const OPTIONAL_COLOURS = { background: '#FFE000', text: '#063B63' }
-const MANDATORY_COLOURS = { background: '#E52B2B', text: '#FFFFFF' }
+const MANDATORY_COLOURS = { background: brand.redUnderWhite, text: '#FFFFFF' }
 
 /** Back from the background after longer than this, the check runs again. */
 export const RECHECK_AFTER_MS = 30 * 60 * 1000
