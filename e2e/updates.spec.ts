@@ -91,7 +91,8 @@ test('a mandatory update cannot be put off, and leads to the download page when 
   await expect(dialog).toBeVisible()
 
   const banner = page.getByRole('region', { name: 'Mise à jour obligatoire : version 0.3.0', includeHidden: true })
-  await expect(banner).toHaveCSS('background-color', 'rgb(229, 43, 43)')
+  // the brand red a shade darker, so that the white text on it reads at 4.5:1
+  await expect(banner).toHaveCSS('background-color', 'rgb(227, 42, 42)')
   await expect(banner.getByRole('button', { name: 'Plus tard', includeHidden: true })).toHaveCount(0)
   await page.screenshot({ path: 'test-results/update-mandatory.png' })
 
