@@ -53,6 +53,18 @@ async function booking(kind: 'full' | 'shared', hour = 10, places = 2): Promise<
 }
 
 describe('shared matches and codes', () => {
+  it("a player joined by code leaves the team's booking, and only a player may", async () => {
+    const id = await booking('full', 16)
+    const { code } = await (await as('client')).call<{ code: string }>('booking_invite', { p_booking: id })
+    const player = await as('client2')
+    await player.call('join_by_invite', { p_code: code })
+    expect(await (await as('agent')).refusal('leave_booking', { p_booking: id })).toBe(
+      'Vous ne jouez pas dans cette séance.',
+    )
+    await player.call('leave_booking', { p_booking: id })
+    expect((await player.call<R[]>('my_bookings')).map((b) => b.id)).not.toContain(id)
+  })
+
   it('a player takes places up to what is free, then reads the match among their bookings', async () => {
     const id = await booking('shared', 10, 7)
     const player = await as('client2')

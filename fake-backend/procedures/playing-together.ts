@@ -12,7 +12,7 @@ import {
   publicName,
   shareOf,
 } from './booking-participants'
-import { registerProcedure, type ProcedureContext } from './registry'
+import { registerProcedure, type Procedure, type ProcedureContext } from './registry'
 
 /*
  * The procedures of open matches, invitation codes, targeted invitations and memberships. They keep what the
@@ -83,24 +83,29 @@ registerProcedure(
   { params: ['p_booking', 'p_places'] },
 )
 
-registerProcedure(
-  'leave_shared_booking',
-  (ctx) => {
-    const uid = requireUser(ctx, 'leave_shared_booking')
+/** The caller leaves a session they play in, a shared match or a team's booking, while it has not started. */
+function leaveBooking(name: string, notIn: string): Procedure {
+  return (ctx) => {
+    const uid = requireUser(ctx, name)
     const id = textParam(ctx.params, 'p_booking')
     const booking = rowsOf(ctx.store, 'bookings').find((b) => b.id === id)
-    if (booking === undefined || participation(ctx.store, id, uid) === undefined) {
-      throw new PgError('P0001', 'Vous ne participez pas à ce match.')
-    }
+    if (booking === undefined || participation(ctx.store, id, uid) === undefined) throw new PgError('P0001', notIn)
     if (!acceptsPlayers(booking, ctx.now))
       throw new PgError('P0001', 'La séance a commencé : impossible de la quitter.')
     ctx.store.tables.booking_participants = rowsOf(ctx.store, 'booking_participants').filter(
       (p) => !(p.booking_id === id && p.user_id === uid),
     )
     return undefined
-  },
-  { params: ['p_booking'] },
-)
+  }
+}
+
+registerProcedure('leave_shared_booking', leaveBooking('leave_shared_booking', 'Vous ne participez pas à ce match.'), {
+  params: ['p_booking'],
+})
+
+registerProcedure('leave_booking', leaveBooking('leave_booking', 'Vous ne jouez pas dans cette séance.'), {
+  params: ['p_booking'],
+})
 
 // ---------------------------------------------------------------------------------------------------------------
 // Invitation codes and the roster
