@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react'
+import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Api, ApiException } from '../../data/api'
@@ -162,6 +162,27 @@ describe('BookingCard', () => {
     await waitFor(() => expect(snackBarText()).toBe('Réservation annulée.'))
     expect(qc.getQueryState(bookingsKey)?.isInvalidated).toBe(true)
     expect(qc.getQueryState(busyKey)?.isInvalidated).toBe(true)
+  })
+
+  it('cancels once, however often "Annuler" is tapped while the cancellation runs', async () => {
+    let done = () => {}
+    const cancel = vi
+      .spyOn(Api, 'cancelBooking')
+      .mockImplementation(() => new Promise<void>((resolve) => (done = resolve)))
+    const user = userEvent.setup()
+    show()
+    const button = screen.getByRole('button', { name: 'Annuler' })
+    await user.click(button)
+    await user.click(await screen.findByRole('button', { name: 'Annuler la réservation' }))
+    await waitFor(() => expect(button).toBeDisabled())
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Annuler la réservation' })).toBeNull())
+    fireEvent.click(button)
+    // a second question would mean a second cancellation on the way
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(screen.queryByRole('button', { name: 'Annuler la réservation' })).toBeNull()
+    done()
+    await waitFor(() => expect(button).toBeEnabled())
+    expect(cancel).toHaveBeenCalledTimes(1)
   })
 
   it('"Garder" keeps the booking', async () => {

@@ -19,7 +19,7 @@ import { sportInfo } from '../../domain/sports'
 import { busyProvider, myBookingsProvider } from '../../state/providers'
 import { invalidate } from '../../state/query-keys'
 import { appNavigator, useRouteAlive } from '../../ui/navigation/navigator'
-import { confirmDialog, runAction, StatusChip } from '../../ui/widgets/common'
+import { confirmDialog, runAction, StatusChip, useBusyGuard } from '../../ui/widgets/common'
 import { pickBookingTeam, withCommunityActions } from '../growth/booking-team'
 import { shareBooking } from '../growth/referral'
 import { openBookingChat } from '../messages/booking-chat'
@@ -51,6 +51,8 @@ export function BookingCard({ booking: b, history, teamName }: BookingCardProps)
   const info = sportInfo(b.sport)
   const SportIcon = info.icon
   const actions = history ? [] : withCommunityActions(b, cardActions(b))
+  // one cancellation or departure at a time: a second tap while the first runs would send it twice
+  const { busy, guard } = useBusyGuard()
 
   const pay = () =>
     void appNavigator.push(
@@ -183,19 +185,19 @@ export function BookingCard({ booking: b, history, teamName }: BookingCardProps)
                   )
                 case 'cancel':
                   return (
-                    <Button key={action} variant="outlined" onClick={() => void cancel()}>
+                    <Button key={action} variant="outlined" disabled={busy} onClick={() => void guard(cancel)}>
                       Annuler
                     </Button>
                   )
                 case 'leaveTeam':
                   return (
-                    <Button key={action} variant="outlined" onClick={() => void leaveTeam()}>
+                    <Button key={action} variant="outlined" disabled={busy} onClick={() => void guard(leaveTeam)}>
                       Quitter
                     </Button>
                   )
                 case 'leave':
                   return (
-                    <Button key={action} variant="outlined" onClick={() => void leave()}>
+                    <Button key={action} variant="outlined" disabled={busy} onClick={() => void guard(leave)}>
                       Quitter
                     </Button>
                   )
@@ -209,17 +211,7 @@ export function BookingCard({ booking: b, history, teamName }: BookingCardProps)
 }
 
 export type CardAction =
-  | 'pay'
-  | 'sent'
-  | 'chat'
-  | 'qr'
-  | 'share'
-  | 'invite'
-  | 'fill'
-  | 'team'
-  | 'cancel'
-  | 'leaveTeam'
-  | 'leave'
+  'pay' | 'sent' | 'chat' | 'qr' | 'share' | 'invite' | 'fill' | 'team' | 'cancel' | 'leaveTeam' | 'leave'
 
 /** The controls of a card still to play, in the order they are shown, by the clock of the build. */
 export function cardActions(b: BookingItem, at: Date = now()): CardAction[] {
