@@ -255,12 +255,10 @@ describe('AccountScreen', () => {
       expect(screen.getByRole('button', { name: 'Espace accueil' })).toBeInTheDocument()
       expect(screen.queryByRole('button', { name: 'Espace de gestion' })).toBeNull()
 
-      await act(async () => {
-        arrive(new Set(['cash']))
-        await new Promise((resolve) => setTimeout(resolve, 5))
-      })
+      // the staff gateway arrives with the permissions' first read: wait for the answer, not a fixed pause
+      act(() => arrive(new Set(['cash'])))
+      expect(await screen.findByRole('button', { name: 'Espace de gestion' })).toBeInTheDocument()
       expect(screen.queryByRole('button', { name: 'Espace accueil' })).toBeNull()
-      expect(screen.getByRole('button', { name: 'Espace de gestion' })).toBeInTheDocument()
     })
 
     it('a client sees neither button and never asks for permissions', () => {
