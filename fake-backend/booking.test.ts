@@ -256,7 +256,7 @@ describe('the booking road', () => {
     expect(await refusal(client, 'staff_confirm_booking', { p_id: id })).toEqual({
       status: 403,
       code: '42501',
-      message: "Action réservée au personnel de l'accueil.",
+      message: 'permission denied',
     })
     await call(await as('agent'), 'staff_confirm_booking', { p_id: id })
 
@@ -487,7 +487,7 @@ describe('staff_scan_booking', () => {
     expect(await refusal(await as('client'), 'staff_scan_booking', { p_code: 'ABCDEFGH', p_method: 'code' })).toEqual({
       status: 403,
       code: '42501',
-      message: "Action réservée au personnel de l'accueil.",
+      message: 'permission denied',
     })
   })
 })

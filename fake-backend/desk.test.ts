@@ -92,7 +92,7 @@ describe('the desk', () => {
     const id = await deskBooking(await as('client'), 48)
     const other = await as('client2')
     expect(await refusal(other, 'cancel_booking', { p_id: id })).toBe('Réservation introuvable.')
-    expect(await refusal(other, 'cash_my_open')).toBe("Action réservée au personnel de l'accueil.")
+    expect(await refusal(other, 'cash_my_open')).toBe('permission denied')
   })
 })
 
@@ -127,6 +127,8 @@ describe('the register', () => {
     ])
     expect(await call(admin, 'accounting_entries', period)).toMatchObject([{ kind: 'booking', closed: true }])
     expect(await call(admin, 'accounting_summary', { p_from: '2026-03-03', p_to: '2026-03-31' })).toEqual([])
-    expect(await refusal(await as('agent'), 'accounting_summary', period)).toBe('Action réservée à la comptabilité.')
+    expect(await refusal(await as('agent'), 'accounting_summary', period)).toBe('permission denied')
+    // the own register's right does not open everyone's
+    expect(await refusal(cashier, 'accounting_summary', period)).toBe('permission denied')
   })
 })

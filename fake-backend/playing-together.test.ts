@@ -169,7 +169,7 @@ describe('memberships', () => {
     expect(request).toMatchObject({ reference: 'OM123456', amount_xof: 25000, status: 'pending' })
     expect(
       await client.refusal('staff_review_membership_request', { p_id: request.id, p_approve: true, p_note: '' }),
-    ).toBe("Action réservée au personnel de l'accueil.")
+    ).toBe('permission denied')
     const agent = await as('agent')
     await agent.call('staff_review_membership_request', { p_id: request.id, p_approve: true, p_note: '' })
     expect(await client.call('my_memberships')).toEqual([

@@ -1,5 +1,6 @@
 import { PgError } from '../pg-error'
 import type { Store } from '../store'
+import { requireStaffRight } from './back-office'
 import { registerProcedure } from './registry'
 
 /**
@@ -27,14 +28,15 @@ registerProcedure(
   { params: [] },
 )
 
-/** Administrators only: whether administrators must pass the second factor. */
+/**
+ * Administrators only: whether administrators must pass the second factor. Once it is required, only a verified
+ * session may change it; before, the administrator who has just enrolled turns it on.
+ */
 registerProcedure(
   'admin_set_require_mfa',
-  ({ uid, store, params }) => {
-    const me = signedIn(uid)
-    if (store.tables.profiles?.find((p) => p.id === me)?.role !== 'admin') {
-      throw new PgError('42501', 'Réservé aux administrateurs.')
-    }
+  (ctx) => {
+    requireStaffRight(ctx, 'admin')
+    const { store, params } = ctx
     if (typeof params.p_required !== 'boolean') throw new PgError('22023', 'p_required doit être vrai ou faux.')
     const rows = (store.tables.security_settings ??= [])
     if (rows.length === 0) rows.push({ id: 1, require_admin_mfa: params.p_required })

@@ -11,12 +11,12 @@ const DAY_MS = 24 * HOUR_MS
 const ROLES = new Set(['user', 'agent', 'admin'])
 
 /**
- * The gate of every administration procedure, as the hosted functions check their caller: `permission` is a
- * staff right code, "admin" for administrators only, or null for any staff member. Administrators hold every
- * right, but when the centre requires the second factor an administrator's session below aal2 holds none.
- * Returns the caller's id.
+ * The gate of every staff procedure, as the hosted functions check their caller: `permission` is a staff right
+ * code, a list of codes any one of which will do, "admin" for administrators only, or null for any staff member.
+ * Administrators hold every right, but when the centre requires the second factor an administrator's session
+ * below aal2 holds none. Returns the caller's id.
  */
-export function requireStaffRight(ctx: ProcedureContext, permission: string | null): string {
+export function requireStaffRight(ctx: ProcedureContext, permission: string | readonly string[] | null): string {
   const uid = ctx.uid
   if (uid === null) throw denied('sign-in required')
   const role = profileOf(ctx.store, uid)?.role
@@ -26,7 +26,10 @@ export function requireStaffRight(ctx: ProcedureContext, permission: string | nu
     return uid
   }
   if (role !== 'agent' || permission === 'admin') throw denied('administrator only')
-  if (permission !== null && !effectiveRights(ctx.store, uid).includes(permission)) throw denied(permission)
+  if (permission === null) return uid
+  const wanted = typeof permission === 'string' ? [permission] : permission
+  const held = effectiveRights(ctx.store, uid)
+  if (!wanted.some((code) => held.includes(code))) throw denied(wanted.join(' or '))
   return uid
 }
 

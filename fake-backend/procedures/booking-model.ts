@@ -16,7 +16,6 @@ export const CHECK_IN_OPENS_MS = HOUR_MS
 const TOKEN_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789'
 const TOKEN_LENGTH = 32
 export const SHORT_CODE_LENGTH = 8
-const STAFF_ROLES = new Set(['agent', 'admin'])
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/
 
 /** A cell that holds a value: neither SQL null nor a column the row never had. */
@@ -35,14 +34,6 @@ export function rowsOf(store: Store, table: string): Row[] {
 export function requireUser(ctx: ProcedureContext, procedure: string): string {
   if (ctx.uid === null) throw new PgError('42501', `permission denied for function ${procedure}`)
   return ctx.uid
-}
-
-export function requireStaff(ctx: ProcedureContext, procedure: string): string {
-  const uid = requireUser(ctx, procedure)
-  if (!STAFF_ROLES.has(String(profileOf(ctx.store, uid)?.role))) {
-    throw new PgError('42501', "Action réservée au personnel de l'accueil.")
-  }
-  return uid
 }
 
 export function profileOf(store: Store, uid: unknown): Row | undefined {

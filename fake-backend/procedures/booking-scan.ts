@@ -7,13 +7,13 @@ import {
   newAccessToken,
   present,
   profileOf,
-  requireStaff,
   rowsOf,
   SHORT_CODE_LENGTH,
   shortCodeOf,
   textParam,
   timeOf,
 } from './booking-model'
+import { requireStaffRight } from './back-office'
 import { bookingLabel, bookingMethod, recordTaking } from './desk'
 import { registerProcedure } from './registry'
 
@@ -28,7 +28,7 @@ const PAYLOAD_PREFIX = 'VS1:'
 registerProcedure(
   'staff_confirm_booking',
   (ctx) => {
-    const staff = requireStaff(ctx, 'staff_confirm_booking')
+    const staff = requireStaffRight(ctx, 'desk')
     const { params, store, now } = ctx
     lapseHolds(store, now)
     const bookings = rowsOf(store, 'bookings')
@@ -70,7 +70,7 @@ registerProcedure(
 registerProcedure(
   'staff_scan_booking',
   (ctx) => {
-    const staff = requireStaff(ctx, 'staff_scan_booking')
+    const staff = requireStaffRight(ctx, 'desk')
     const { params, store, now } = ctx
     lapseHolds(store, now)
     const bookings = rowsOf(store, 'bookings')

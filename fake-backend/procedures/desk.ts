@@ -2,17 +2,8 @@ import { randomUUID } from 'node:crypto'
 import { pgTimestamp } from '../clock'
 import { PgError } from '../pg-error'
 import type { Row, Store } from '../store'
-import {
-  cancelled,
-  instantParam,
-  lapseHolds,
-  present,
-  profileOf,
-  requireStaff,
-  rowsOf,
-  textParam,
-  timeOf,
-} from './booking-model'
+import { cancelled, instantParam, lapseHolds, present, profileOf, rowsOf, textParam, timeOf } from './booking-model'
+import { requireStaffRight } from './back-office'
 import { startMembershipPass } from './playing-together'
 import { registerProcedure, type Procedure } from './registry'
 
@@ -100,7 +91,7 @@ function deskRow(store: Store, b: Row): Row {
 registerProcedure(
   'staff_list_bookings',
   (ctx) => {
-    requireStaff(ctx, 'staff_list_bookings')
+    requireStaffRight(ctx, 'desk')
     const { params, store, now } = ctx
     lapseHolds(store, now)
     const from = instantParam(params, 'p_from').getTime()
@@ -126,7 +117,7 @@ function deskBooking(store: Store, id: string): { booking: Row; at: number } {
 registerProcedure(
   'staff_check_in',
   (ctx) => {
-    const staff = requireStaff(ctx, 'staff_check_in')
+    const staff = requireStaffRight(ctx, 'desk')
     const { booking, at } = deskBooking(ctx.store, textParam(ctx.params, 'p_id'))
     if (booking.status !== 'confirmed') throw new PgError('P0001', "Cette réservation n'est pas confirmée.")
     if (present(booking.checked_in_at)) throw new PgError('P0001', 'Arrivée déjà enregistrée.')
@@ -144,7 +135,7 @@ registerProcedure(
 registerProcedure(
   'staff_mark_no_show',
   (ctx) => {
-    requireStaff(ctx, 'staff_mark_no_show')
+    requireStaffRight(ctx, 'desk')
     const { booking, at } = deskBooking(ctx.store, textParam(ctx.params, 'p_id'))
     if (booking.status !== 'confirmed' || present(booking.checked_in_at)) {
       throw new PgError('P0001', 'Seule une réservation confirmée sans arrivée peut être marquée absente.')
@@ -159,7 +150,7 @@ registerProcedure(
 registerProcedure(
   'staff_mark_refund_done',
   (ctx) => {
-    const staff = requireStaff(ctx, 'staff_mark_refund_done')
+    const staff = requireStaffRight(ctx, 'desk')
     const { store, now } = ctx
     const { booking, at } = deskBooking(store, textParam(ctx.params, 'p_id'))
     if (booking.refund_status !== 'due') throw new PgError('P0001', 'Aucun remboursement à effectuer.')
@@ -193,7 +184,7 @@ function participantPaid(store: Store, bookingId: unknown, userId: unknown): boo
 registerProcedure(
   'staff_booking_participants',
   (ctx) => {
-    requireStaff(ctx, 'staff_booking_participants')
+    requireStaffRight(ctx, 'desk')
     const { booking } = deskBooking(ctx.store, textParam(ctx.params, 'p_booking'))
     const owner = profileOf(ctx.store, booking.user_id)
     return [
@@ -214,7 +205,7 @@ registerProcedure(
 registerProcedure(
   'staff_mark_participant_paid',
   (ctx) => {
-    requireStaff(ctx, 'staff_mark_participant_paid')
+    requireStaffRight(ctx, 'desk')
     const { params, store } = ctx
     const { booking } = deskBooking(store, textParam(params, 'p_booking'))
     const user = textParam(params, 'p_user')
@@ -231,6 +222,7 @@ registerProcedure(
 
 /** A desk cancellation: any booking not begun, refunded by the same notice tiers as the client's own. */
 export function staffCancel(ctx: Parameters<Procedure>[0], refundPercent: (b: Row) => number): void {
+  requireStaffRight(ctx, 'desk')
   const { booking, at } = deskBooking(ctx.store, textParam(ctx.params, 'p_id'))
   if (booking.status !== 'pending_payment' && booking.status !== 'confirmed') {
     throw new PgError('P0001', 'Cette réservation ne peut plus être annulée.')
@@ -244,7 +236,7 @@ export function staffCancel(ctx: Parameters<Procedure>[0], refundPercent: (b: Ro
 registerProcedure(
   'staff_review_membership_request',
   (ctx) => {
-    const staff = requireStaff(ctx, 'staff_review_membership_request')
+    const staff = requireStaffRight(ctx, 'desk')
     const { params, store, now } = ctx
     const rows = rowsOf(store, 'membership_requests')
     const at = rows.findIndex((r) => r.id === textParam(params, 'p_id'))
@@ -267,7 +259,7 @@ registerProcedure(
 registerProcedure(
   'staff_list_redemptions',
   (ctx) => {
-    requireStaff(ctx, 'staff_list_redemptions')
+    requireStaffRight(ctx, 'desk')
     const { store, params } = ctx
     return rowsOf(store, 'reward_redemptions')
       .filter((r) => r.status === params.p_status)
@@ -284,7 +276,7 @@ registerProcedure(
 registerProcedure(
   'staff_set_redemption',
   (ctx) => {
-    requireStaff(ctx, 'staff_set_redemption')
+    requireStaffRight(ctx, 'desk')
     const { params, store } = ctx
     const status = textParam(params, 'p_status')
     if (status !== 'delivered' && status !== 'cancelled') throw new PgError('P0001', 'Statut inconnu.')
@@ -303,7 +295,7 @@ registerProcedure(
 registerProcedure(
   'staff_support_queue',
   (ctx) => {
-    requireStaff(ctx, 'staff_support_queue')
+    requireStaffRight(ctx, 'desk')
     const { store } = ctx
     return rowsOf(store, 'conversations')
       .filter((c) => c.kind === 'support')
@@ -328,7 +320,7 @@ registerProcedure(
 registerProcedure(
   'staff_assign_support',
   (ctx) => {
-    const staff = requireStaff(ctx, 'staff_assign_support')
+    const staff = requireStaffRight(ctx, 'desk')
     const rows = rowsOf(ctx.store, 'conversations')
     const at = rows.findIndex((c) => c.id === textParam(ctx.params, 'p_conv'))
     if (rows[at] === undefined) throw new PgError('P0001', 'Conversation introuvable.')
@@ -341,7 +333,7 @@ registerProcedure(
 registerProcedure(
   'staff_directory',
   (ctx) => {
-    const me = requireStaff(ctx, 'staff_directory')
+    const me = requireStaffRight(ctx, null)
     return rowsOf(ctx.store, 'profiles')
       .filter((p) => p.id !== me && (p.role === 'agent' || p.role === 'admin'))
       .map((p) => ({ id: p.id, name: p.display_name ?? p.email ?? '', role: p.role }))
@@ -352,7 +344,7 @@ registerProcedure(
 registerProcedure(
   'staff_open_direct',
   (ctx) => {
-    const me = requireStaff(ctx, 'staff_open_direct')
+    const me = requireStaffRight(ctx, null)
     const other = textParam(ctx.params, 'p_other')
     const peer = profileOf(ctx.store, other)
     if (peer === undefined || (peer.role !== 'agent' && peer.role !== 'admin') || other === me) {
@@ -387,7 +379,7 @@ function registerOf(entries: readonly Row[]) {
 registerProcedure(
   'cash_my_open',
   (ctx) => {
-    const staff = requireStaff(ctx, 'cash_my_open')
+    const staff = requireStaffRight(ctx, 'cash')
     const entries = openEntries(ctx.store, staff)
     return {
       entries: entries.map((e) => ({
@@ -406,7 +398,7 @@ registerProcedure(
 registerProcedure(
   'cash_my_closures',
   (ctx) => {
-    const staff = requireStaff(ctx, 'cash_my_closures')
+    const staff = requireStaffRight(ctx, 'cash')
     const limit = Number(ctx.params.p_limit ?? 20)
     return rowsOf(ctx.store, 'cash_closures')
       .filter((c) => c.staff_id === staff)
@@ -421,7 +413,7 @@ registerProcedure(
 registerProcedure(
   'cash_close',
   (ctx) => {
-    const staff = requireStaff(ctx, 'cash_close')
+    const staff = requireStaffRight(ctx, 'cash')
     const { params, store, now } = ctx
     const counted = params.p_counted
     if (typeof counted !== 'number' || !Number.isSafeInteger(counted) || counted < 0) {
@@ -465,16 +457,6 @@ function period(params: Record<string, unknown>): { from: number; to: number } {
   return { from: day('p_from'), to: day('p_to') + 86_400_000 }
 }
 
-function requireAccounting(ctx: Parameters<Procedure>[0], name: string): void {
-  const uid = requireStaff(ctx, name)
-  if (profileOf(ctx.store, uid)?.role === 'admin') return
-  const member = rowsOf(ctx.store, 'staff_members').find((m) => m.user_id === uid)
-  const extra = Array.isArray(member?.extra) ? member.extra : []
-  if (!extra.includes('cash') && !extra.includes('accounting')) {
-    throw new PgError('42501', 'Action réservée à la comptabilité.')
-  }
-}
-
 const staffName = nameOf
 
 const inPeriod = (at: unknown, { from, to }: { from: number; to: number }) => timeOf(at) >= from && timeOf(at) < to
@@ -482,7 +464,7 @@ const inPeriod = (at: unknown, { from, to }: { from: number; to: number }) => ti
 registerProcedure(
   'accounting_summary',
   (ctx) => {
-    requireAccounting(ctx, 'accounting_summary')
+    requireStaffRight(ctx, 'accounting')
     const span = period(ctx.params)
     const groups = new Map<string, Row>()
     for (const e of rowsOf(ctx.store, 'cash_ledger').filter((e) => inPeriod(e.at, span))) {
@@ -507,7 +489,7 @@ registerProcedure(
 registerProcedure(
   'accounting_closures',
   (ctx) => {
-    requireAccounting(ctx, 'accounting_closures')
+    requireStaffRight(ctx, 'accounting')
     const span = period(ctx.params)
     return rowsOf(ctx.store, 'cash_closures')
       .filter((c) => inPeriod(c.closed_at, span))
@@ -527,7 +509,7 @@ registerProcedure(
 registerProcedure(
   'accounting_entries',
   (ctx) => {
-    requireAccounting(ctx, 'accounting_entries')
+    requireStaffRight(ctx, 'accounting')
     const span = period(ctx.params)
     return rowsOf(ctx.store, 'cash_ledger')
       .filter((e) => inPeriod(e.at, span))

@@ -12,12 +12,12 @@ import {
   present,
   profileOf,
   quoteOf,
-  requireStaff,
   requireUser,
   rowsOf,
   textParam,
   timeOf,
 } from './booking-model'
+import { requireStaffRight } from './back-office'
 import type { ProcedureContext } from './registry'
 import { registerProcedure } from './registry'
 
@@ -39,11 +39,8 @@ function single(store: Store, table: string): Row {
   return rowsOf(store, table).find((r) => r.id === 1) ?? {}
 }
 
-function requireAdmin(ctx: ProcedureContext, procedure: string): string {
-  const uid = requireStaff(ctx, procedure)
-  if (profileOf(ctx.store, uid)?.role !== 'admin') throw new PgError('42501', 'Action réservée aux administrateurs.')
-  return uid
-}
+/** Who runs the team subscriptions: the desk takes their money, the memberships right manages them. */
+const SUBSCRIPTION_STAFF = ['desk', 'memberships']
 
 function wholeParam(params: Record<string, unknown>, key: string): number {
   const value = params[key]
@@ -164,7 +161,7 @@ registerProcedure(
 registerProcedure(
   'admin_set_reminder_settings',
   (ctx) => {
-    requireAdmin(ctx, 'admin_set_reminder_settings')
+    requireStaffRight(ctx, 'messaging')
     const lead = wholeParam(ctx.params, 'p_lead_minutes')
     if (lead < 1) throw new PgError('P0001', 'Délai de rappel invalide.')
     upsertSingle(ctx.store, 'reminder_settings', { enabled: ctx.params.p_enabled === true, lead_minutes: lead })
@@ -186,7 +183,7 @@ function upsertSingle(store: Store, table: string, values: Row): void {
 registerProcedure(
   'admin_set_recurring_settings',
   (ctx) => {
-    requireAdmin(ctx, 'admin_set_recurring_settings')
+    requireStaffRight(ctx, 'rules')
     const { params } = ctx
     const ranges: [string, number, number][] = [
       ['p_lead_days', 1, 14],
@@ -484,7 +481,7 @@ registerProcedure('my_team_subscriptions', (ctx) => {
 })
 
 registerProcedure('staff_list_subscriptions', (ctx) => {
-  requireStaff(ctx, 'staff_list_subscriptions')
+  requireStaffRight(ctx, SUBSCRIPTION_STAFF)
   const { store, now } = ctx
   lapseHolds(store, now)
   return rowsOf(store, 'team_subscriptions')
@@ -540,20 +537,25 @@ function subscriptionAt(store: Store, id: unknown): { sub: Row; at: number } {
   return { sub, at }
 }
 
-/** The caller's own subscription, or any one for staff. */
-function reachableSubscription(ctx: ProcedureContext, uid: string, id: unknown): { sub: Row; at: number } {
+/** The caller's own subscription, or any one for staff holding `rights`; a client learns nothing of the others. */
+function reachableSubscription(
+  ctx: ProcedureContext,
+  uid: string,
+  id: unknown,
+  rights: string | readonly string[],
+): { sub: Row; at: number } {
   const found = subscriptionAt(ctx.store, id)
+  if (found.sub.user_id === uid) return found
   const role = String(profileOf(ctx.store, uid)?.role)
-  if (found.sub.user_id !== uid && role !== 'agent' && role !== 'admin') {
-    throw new PgError('P0001', 'Abonnement introuvable.')
-  }
+  if (role !== 'agent' && role !== 'admin') throw new PgError('P0001', 'Abonnement introuvable.')
+  requireStaffRight(ctx, rights)
   return found
 }
 
 registerProcedure(
   'staff_review_subscription',
   (ctx) => {
-    requireStaff(ctx, 'staff_review_subscription')
+    requireStaffRight(ctx, 'memberships')
     const { params, store, now } = ctx
     const { sub, at } = subscriptionAt(store, params.p_id)
     if (sub.status !== 'requested') throw new PgError('P0001', "Cette demande n'est plus en attente.")
@@ -594,7 +596,7 @@ registerProcedure(
   (ctx) => {
     const uid = requireUser(ctx, 'end_team_subscription')
     const { params, store, now } = ctx
-    const { sub, at } = reachableSubscription(ctx, uid, params.p_id)
+    const { sub, at } = reachableSubscription(ctx, uid, params.p_id, 'memberships')
     if (sub.status !== 'active') throw new PgError('P0001', "Cet abonnement n'est pas actif.")
     const { notice } = subscriptionSettings(store)
     // the sessions starting within the notice stay booked
@@ -620,7 +622,7 @@ registerProcedure(
   (ctx) => {
     const uid = requireUser(ctx, 'release_subscription_session')
     const { params, store, now } = ctx
-    const { sub, at } = reachableSubscription(ctx, uid, params.p_sub)
+    const { sub, at } = reachableSubscription(ctx, uid, params.p_sub, SUBSCRIPTION_STAFF)
     const { sessions, index } = sessionOn(sub, params)
     const session = sessions[index]!
     const { notice } = subscriptionSettings(store)
@@ -648,7 +650,7 @@ registerProcedure(
     const uid = requireUser(ctx, 'reclaim_subscription_session')
     const { params, store, now } = ctx
     lapseHolds(store, now)
-    const { sub, at } = reachableSubscription(ctx, uid, params.p_sub)
+    const { sub, at } = reachableSubscription(ctx, uid, params.p_sub, SUBSCRIPTION_STAFF)
     const { sessions, index } = sessionOn(sub, params)
     const session = sessions[index]!
     if (session.status !== 'released') throw new PgError('P0001', "Cette séance n'est pas libérée.")
@@ -665,7 +667,7 @@ registerProcedure(
 registerProcedure(
   'staff_record_subscription_payment',
   (ctx) => {
-    const uid = requireStaff(ctx, 'staff_record_subscription_payment')
+    const uid = requireStaffRight(ctx, SUBSCRIPTION_STAFF)
     const { params, store, now } = ctx
     const { sub, at } = subscriptionAt(store, params.p_sub)
     const amount = wholeParam(params, 'p_amount')
@@ -698,7 +700,7 @@ registerProcedure(
 registerProcedure(
   'staff_void_subscription_payment',
   (ctx) => {
-    requireStaff(ctx, 'staff_void_subscription_payment')
+    requireStaffRight(ctx, 'memberships')
     const { params, store } = ctx
     const reason = textParam(params, 'p_reason').trim()
     if (reason === '') throw new PgError('P0001', "Le motif de l'annulation est obligatoire.")
@@ -718,7 +720,7 @@ registerProcedure(
 registerProcedure(
   'admin_set_subscription_settings',
   (ctx) => {
-    requireStaff(ctx, 'admin_set_subscription_settings')
+    requireStaffRight(ctx, 'memberships')
     const { params, store } = ctx
     const notice = wholeParam(params, 'p_notice_hours')
     const releases = wholeParam(params, 'p_max_releases')

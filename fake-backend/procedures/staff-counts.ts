@@ -1,19 +1,18 @@
-import { PgError } from '../pg-error'
-import { signedIn } from './account'
+import { requireStaffRight } from './back-office'
 import { registerProcedure } from './registry'
 
 const DAY_MS = 24 * 3600_000
 
 /**
  * The staff work queues, counted from whatever the store holds. Tables that another area has not created yet
- * count 0. Clients are refused, as the hosted function refuses them.
+ * count 0. Clients are refused, as the hosted function refuses them, and so is an administrator whose session has
+ * not passed the second factor the centre requires.
  */
 registerProcedure(
   'admin_pending_counts',
-  ({ uid, store, now }) => {
-    const me = signedIn(uid)
-    const role = store.tables.profiles?.find((p) => p.id === me)?.role
-    if (role !== 'agent' && role !== 'admin') throw new PgError('42501', 'Réservé au personnel.')
+  (ctx) => {
+    requireStaffRight(ctx, null)
+    const { store, now } = ctx
     const rows = (table: string) => store.tables[table] ?? []
     const counts = {
       bookings_pending_payment: rows('bookings').filter((b) => b.status === 'pending_payment').length,
