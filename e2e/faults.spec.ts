@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test'
-import { resetFake, signIn } from './support'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { resetFake, rpcAs, signIn, startEachOnFixedFakeClock } from './support'
 
 // the spaces of the booking page, the first table it reads
 const SPACES = /\/rest\/v1\/spaces\?/
@@ -29,4 +29,83 @@ test('a read that meets a 503 is retried; one that keeps failing says so, and it
   await page.unroute(SPACES)
   await page.getByRole('button', { name: 'Actualiser' }).click()
   await expect(page.getByRole('button', { name: 'Terrain 1 (extérieur)' })).toBeVisible()
+})
+
+// a Tuesday morning at the centre; the journeys below book Wednesday 11 March, 10h00 to 12h00, on the outdoor pitch
+const NOW = new Date('2026-03-10T09:30:00Z')
+const START = '2026-03-11T10:00:00.000Z'
+const RANGE = 'mer. 11 mars · 10h00 – 12h00'
+const NO_CONNECTION = 'Pas de connexion. Réessayez avec du réseau.'
+const SLOT_TAKEN = "Ce créneau vient d'être pris par quelqu'un d'autre."
+
+interface DeskRow {
+  starts_at: string
+  status: string
+  pay_reference: string | null
+}
+
+/** Every booking of the backend that starts at START, whoever holds it, as the desk lists them. */
+async function bookingsAtStart(request: APIRequestContext): Promise<DeskRow[]> {
+  const day = (await rpcAs(request, 'agent@alvora.test', 'staff_list_bookings', {
+    p_from: '2026-03-11T00:00:00.000Z',
+    p_to: '2026-03-12T00:00:00.000Z',
+    p_status: null,
+  })) as DeskRow[]
+  return day.filter((b) => new Date(b.starts_at).getTime() === new Date(START).getTime())
+}
+
+async function openAs(page: Page, email: string) {
+  // the page's clock runs from the fake backend's instant, so that the grid offers the same free slots
+  await page.clock.install({ time: NOW })
+  await signIn(page, email)
+}
+
+/** From the grid: the outdoor pitch on Wednesday, the 10h00 cell, two hours; ends on the confirmation. */
+async function chooseTwoHours(page: Page) {
+  await page.getByRole('button', { name: 'Terrain 1 (extérieur)' }).click()
+  await page.getByRole('button', { name: 'mer. 11 mars' }).click()
+  await page.getByRole('button', { name: /^10h00/ }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '2 heures' }).click()
+  await expect(page.getByRole('heading', { name: 'Votre réservation' })).toBeVisible()
+}
+
+const book = (page: Page) => page.getByRole('button', { name: 'Réserver et garder ce créneau' })
+const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+const card = (page: Page, range: string) => page.getByRole('article', { name: new RegExp(range) })
+
+test.describe('on a fixed day', () => {
+  startEachOnFixedFakeClock(NOW)
+
+  test('a booking recorded by the backend whose reply is lost is held once: booking again finds the slot taken', async ({
+    page,
+    request,
+  }) => {
+    await openAs(page, 'client@alvora.test')
+    await chooseTwoHours(page)
+    // the call reaches the backend, which records the booking; its reply never comes back
+    let created = 0
+    await page.route('**/rest/v1/rpc/create_booking', async (route) => {
+      await route.fetch()
+      created += 1
+      await route.abort('internetdisconnected')
+    })
+    await book(page).click()
+    await expect(page.getByRole('status')).toHaveText(NO_CONNECTION)
+    await expect(page.getByRole('heading', { name: 'Paiement', level: 1 })).toHaveCount(0)
+    await page.screenshot({ path: '/tmp/faults-booking-reply-lost.png' })
+    expect(created).toBe(1)
+
+    await page.unroute('**/rest/v1/rpc/create_booking')
+    await book(page).click()
+    await expect(page.getByRole('status')).toHaveText(SLOT_TAKEN)
+    await expect(page.getByRole('heading', { name: 'Votre réservation' })).toBeVisible()
+    await page.screenshot({ path: '/tmp/faults-booking-again.png' })
+
+    await page.getByRole('button', { name: 'Retour' }).click()
+    await tab(page, 'Mes créneaux').click()
+    await expect(card(page, RANGE)).toHaveCount(1)
+    await expect(card(page, RANGE)).toContainText('En attente de paiement')
+    await page.screenshot({ path: '/tmp/faults-booking-held-once.png', fullPage: true })
+    expect(await bookingsAtStart(request)).toEqual([expect.objectContaining({ status: 'pending_payment' })])
+  })
 })
