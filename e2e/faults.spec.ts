@@ -108,4 +108,53 @@ test.describe('on a fixed day', () => {
     await page.screenshot({ path: '/tmp/faults-booking-held-once.png', fullPage: true })
     expect(await bookingsAtStart(request)).toEqual([expect.objectContaining({ status: 'pending_payment' })])
   })
+
+  test('a payment reference whose reply is late is not reported as sent; sent again, the booking holds it once', async ({
+    page,
+    request,
+  }) => {
+    await openAs(page, 'client@alvora.test')
+    await chooseTwoHours(page)
+    await book(page).click()
+    await expect(page.getByRole('heading', { name: 'Paiement', level: 1 })).toBeVisible()
+    await page.getByRole('textbox', { name: 'Référence de la transaction' }).fill('OM260310.4471')
+
+    // the backend records the reference at once; its reply is held back until the app has given up on it
+    let recorded = () => {}
+    const reachedBackend = new Promise<void>((resolve) => (recorded = resolve))
+    let answerLate = () => {}
+    const late = new Promise<void>((resolve) => (answerLate = resolve))
+    await page.route('**/rest/v1/rpc/submit_booking_payment', async (route) => {
+      const reply = await route.fetch()
+      recorded()
+      await late
+      await route.fulfill({ response: reply }).catch(() => undefined)
+    })
+    const send = page.getByRole('button', { name: "J'ai payé : envoyer la référence" })
+    await send.click()
+    await reachedBackend
+    await expect(send).toBeDisabled()
+    // past the app's bound on a reply, on the page's own clock
+    await page.clock.fastForward('00:13')
+    await expect(page.getByRole('status')).toHaveText(NO_CONNECTION)
+    await expect(send).toBeEnabled()
+    await expect(page.getByRole('heading', { name: 'Référence envoyée' })).toHaveCount(0)
+    await expect(page.getByRole('textbox', { name: 'Référence de la transaction' })).toHaveValue('OM260310.4471')
+    await page.screenshot({ path: '/tmp/faults-payment-timed-out.png' })
+    const held = [expect.objectContaining({ status: 'pending_payment', pay_reference: 'OM260310.4471' })]
+    expect(await bookingsAtStart(request)).toEqual(held)
+
+    // the late reply, once it comes, changes nothing on screen
+    const lateReply = page.waitForResponse('**/rest/v1/rpc/submit_booking_payment')
+    answerLate()
+    await lateReply
+    await page.unroute('**/rest/v1/rpc/submit_booking_payment')
+    await expect(page.getByRole('heading', { name: 'Référence envoyée' })).toHaveCount(0)
+    await expect(send).toBeEnabled()
+
+    await send.click()
+    await expect(page.getByRole('heading', { name: 'Référence envoyée' })).toBeVisible()
+    await page.screenshot({ path: '/tmp/faults-payment-sent-again.png' })
+    expect(await bookingsAtStart(request)).toEqual(held)
+  })
 })
