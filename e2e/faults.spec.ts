@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { resetFake, rpcAs, signIn, startEachOnFixedFakeClock } from './support'
+import { SEED_SPACES, SEED_USERS } from '../fake-backend/seed'
+import { chooseTwoHours, resetFake, rpcAs, signIn, startEachOnFixedFakeClock } from './support'
 
 // the spaces of the booking page, the first table it reads
 const SPACES = /\/rest\/v1\/spaces\?/
@@ -37,6 +38,7 @@ const START = '2026-03-11T10:00:00.000Z'
 const RANGE = 'mer. 11 mars · 10h00 – 12h00'
 const NO_CONNECTION = 'Pas de connexion. Réessayez avec du réseau.'
 const SLOT_TAKEN = "Ce créneau vient d'être pris par quelqu'un d'autre."
+const WELCOME = 'Réservez votre terrain en quelques secondes'
 
 interface DeskRow {
   starts_at: string
@@ -58,15 +60,6 @@ async function openAs(page: Page, email: string) {
   // the page's clock runs from the fake backend's instant, so that the grid offers the same free slots
   await page.clock.install({ time: NOW })
   await signIn(page, email)
-}
-
-/** From the grid: the outdoor pitch on Wednesday, the 10h00 cell, two hours; ends on the confirmation. */
-async function chooseTwoHours(page: Page) {
-  await page.getByRole('button', { name: 'Terrain 1 (extérieur)' }).click()
-  await page.getByRole('button', { name: 'mer. 11 mars' }).click()
-  await page.getByRole('button', { name: /^10h00/ }).click()
-  await page.getByRole('dialog').getByRole('button', { name: '2 heures' }).click()
-  await expect(page.getByRole('heading', { name: 'Votre réservation' })).toBeVisible()
 }
 
 const book = (page: Page) => page.getByRole('button', { name: 'Réserver et garder ce créneau' })
@@ -156,5 +149,61 @@ test.describe('on a fixed day', () => {
     await expect(page.getByRole('heading', { name: 'Référence envoyée' })).toBeVisible()
     await page.screenshot({ path: '/tmp/faults-payment-sent-again.png' })
     expect(await bookingsAtStart(request)).toEqual(held)
+  })
+
+  test('signing out without network leaves nothing of the account on the phone: after a reload, the welcome gate', async ({
+    page,
+    context,
+    request,
+  }) => {
+    // a hold of the client's, so that the phone keeps a snapshot of the bookings and the next session's code
+    await rpcAs(request, 'client@alvora.test', 'create_booking', {
+      p_space: SEED_SPACES.outdoorFootball,
+      p_sport: 'football',
+      p_start: START,
+      p_end: '2026-03-11T12:00:00.000Z',
+      p_kind: 'full',
+      p_places: null,
+      p_payment_mode: 'at_desk',
+      p_code: null,
+    })
+    await openAs(page, 'client@alvora.test')
+    await tab(page, 'Mes créneaux').click()
+    await expect(card(page, RANGE)).toContainText('En attente de paiement')
+    // what the browser build keeps of the account: the session and the bookings snapshot (its widget stand-in
+    // keeps nothing outside the page)
+    const stored = () => page.evaluate((): Record<string, string> => ({ ...localStorage }))
+    const session = 'CapacitorStorage.sb-127-auth-token'
+    const snapshot = `CapacitorStorage.offline_bookings_v1_${SEED_USERS.client.id}`
+    const before = await stored()
+    expect(Object.keys(before)).toEqual(expect.arrayContaining([session, snapshot]))
+    const { access_token: token } = JSON.parse(before[session] ?? '{}') as { access_token: string }
+
+    await context.setOffline(true)
+    const unsent: string[] = []
+    page.on('requestfailed', (r) => unsent.push(new URL(r.url()).pathname))
+    await page.getByRole('button', { name: 'Mon compte', exact: true }).click()
+    await page.getByRole('button', { name: 'Se déconnecter' }).click()
+    await expect(page.getByText(WELCOME)).toBeVisible()
+    // the backend never heard of it
+    expect(unsent).toContain('/auth/v1/logout')
+    await page.screenshot({ path: '/tmp/faults-signed-out-offline.png' })
+    const accountLeft = (storage: Record<string, string>) =>
+      Object.entries(storage).filter(
+        ([key, value]) =>
+          key.includes('auth-token') ||
+          key.includes('offline_bookings') ||
+          value.includes(token) ||
+          value.includes(SEED_USERS.client.id),
+      )
+    expect(accountLeft(await stored())).toEqual([])
+
+    // the app shell is not kept for offline use: the reload needs the network, which would restore a kept session
+    await context.setOffline(false)
+    await page.reload()
+    await expect(page.getByText(WELCOME)).toBeVisible()
+    await expect(tab(page, 'Mes créneaux')).toHaveCount(0)
+    expect(accountLeft(await stored())).toEqual([])
+    await page.screenshot({ path: '/tmp/faults-signed-out-reloaded.png' })
   })
 })
