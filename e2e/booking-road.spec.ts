@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { devices, expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { SEED_SPACES } from '../fake-backend/seed'
-import { FAKE_BACKEND, setFakeClock, signIn, startEachOnFixedFakeClock } from './support'
+import { chooseTwoHours, FAKE_BACKEND, setFakeClock, signIn, startEachOnFixedFakeClock } from './support'
 
 // pngjs ships no types of its own; this is the one call the journeys make of it
 const { PNG } = createRequire(import.meta.url)('pngjs') as {
@@ -104,15 +104,6 @@ async function pullDown(page: Page) {
 async function openAs(page: Page, email: string, at: Date = NOW) {
   await page.clock.install({ time: at })
   await signIn(page, email)
-}
-
-/** From the grid: the outdoor pitch on Wednesday, the 10h00 cell, two hours; ends on the confirmation. */
-async function chooseTwoHours(page: Page) {
-  await page.getByRole('button', { name: 'Terrain 1 (extérieur)' }).click()
-  await page.getByRole('button', { name: 'mer. 11 mars' }).click()
-  await page.getByRole('button', { name: /^10h00/ }).click()
-  await page.getByRole('dialog').getByRole('button', { name: '2 heures' }).click()
-  await expect(page.getByRole('heading', { name: 'Votre réservation' })).toBeVisible()
 }
 
 async function secondClient(browser: Browser, baseURL: string | undefined): Promise<Page> {

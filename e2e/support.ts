@@ -87,3 +87,15 @@ export async function readAs(request: APIRequestContext, email: string, path: st
   expect(reply.ok(), await reply.text()).toBe(true)
   return (await reply.json()) as unknown
 }
+
+/**
+ * From the booking grid, on a clock fixed on Tuesday 10 March 2026: the outdoor pitch on Wednesday, the 10h00 cell,
+ * two hours; ends on the confirmation.
+ */
+export async function chooseTwoHours(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Terrain 1 (extérieur)' }).click()
+  await page.getByRole('button', { name: 'mer. 11 mars' }).click()
+  await page.getByRole('button', { name: /^10h00/ }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '2 heures' }).click()
+  await expect(page.getByRole('heading', { name: 'Votre réservation' })).toBeVisible()
+}

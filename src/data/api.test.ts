@@ -1,4 +1,5 @@
-import { beforeEach, afterEach, describe, expect, it } from 'vitest'
+import { HttpResponse } from 'msw'
+import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
 import { setSharedPrefs } from '../core/shared-prefs'
 import { setClock } from '../domain/clock'
 import { GameProfile, LeaderRow, Redemption, Reward } from '../domain/game'
@@ -18,6 +19,7 @@ import {
   refusal,
   reply,
   replyNetworkError,
+  replyWith,
   runFailureRow,
   sent,
   signInBeforeEach,
@@ -605,6 +607,36 @@ describe('Api failures', () => {
     await expect(result).rejects.toBeInstanceOf(ApiException)
     await expect(result).rejects.toThrow('Bad state: No signed-in user')
     expect(sent).toHaveLength(0)
+  })
+})
+
+describe('a payment reference without a reply', () => {
+  let answerLate: () => void = () => undefined
+
+  beforeEach(() => {
+    const late = new Promise<void>((resolve) => (answerLate = resolve))
+    replyWith('post', '/rest/v1/rpc/submit_booking_payment', async () => {
+      await late
+      return new HttpResponse(null, { status: 204 })
+    })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  })
+
+  afterEach(() => {
+    vi.useRealTimers()
+    answerLate()
+  })
+
+  it('fails as a lost connection after 12 s, so that the screen lets the client send it again', async () => {
+    let settled = false
+    const call = Api.submitPayment('bk-1', 'orange', 'OM123456', '').finally(() => (settled = true))
+    const outcome = expect(call).rejects.toThrow(new ApiException('Pas de connexion. Réessayez avec du réseau.'))
+    await vi.advanceTimersByTimeAsync(11_999)
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(settled).toBe(true)
+    await outcome
+    expect(sent).toHaveLength(1)
   })
 })
 

@@ -96,6 +96,7 @@ const iso = (t: Date) => t.toISOString()
 const orNull = (code: string) => code.trim() || null
 
 const BOOKINGS_TIMEOUT_MS = 12_000
+const PAYMENT_TIMEOUT_MS = 12_000
 const SHARED_SLOTS_WINDOW_MS = 21 * 24 * 3_600_000
 
 export interface BusyPeriods {
@@ -193,13 +194,18 @@ export class Api {
     return _s(id)
   }
 
+  /**
+   * Bounded: a reply that never comes would keep the payment screen busy while the hold runs out. Sending the
+   * same reference again after the time-out is harmless: the booking keeps one reference, the last one sent.
+   */
   static async submitPayment(booking: string, operator: string, reference: string, phone: string): Promise<void> {
-    await _rpc('submit_booking_payment', {
+    const sending = _rpc('submit_booking_payment', {
       p_booking: booking,
       p_operator: operator,
       p_reference: reference,
       p_phone: phone,
     })
+    await _run(() => withTimeout(sending, PAYMENT_TIMEOUT_MS, 'Pas de réponse du serveur après 12 s.'))
   }
 
   /**

@@ -7,10 +7,11 @@ import { Api, ApiException } from '../../data/api'
 import { formatXof } from '../../domain/format'
 import { PaymentInfo, PaymentOption, Quote } from '../../domain/payment'
 import { PricingSettings } from '../../domain/settings'
+import { busyProvider, myBookingsProvider } from '../../state/providers'
 import { Space } from '../../domain/slots'
 import { appNavigator } from '../../ui/navigation/navigator'
 import { ConfirmScreen, keptMode, optionSubtitle, payLineLabel, shownOptions } from './confirm-screen'
-import { centreSpaces, installScreenKit, renderScreen, snackBarText } from './test-kit'
+import { CLIENT_ID, centreSpaces, installScreenKit, renderScreen, snackBarText } from './test-kit'
 
 const NOW = new Date('2026-03-10T09:30:00Z')
 const kit = installScreenKit(NOW)
@@ -183,6 +184,21 @@ describe('ConfirmScreen', () => {
     expect(snackBarText()).toBe("Ce créneau vient d'être pris par quelqu'un d'autre.")
     expect(screen.getByRole('radio', { name: /Paiement à l'accueil/ })).toBeChecked()
     await waitFor(() => expect(reserve()).toBeEnabled())
+  })
+
+  it('a creation whose reply is lost reads the bookings and the grid again: the backend may hold it all the same', async () => {
+    create.mockRejectedValue(new ApiException('Pas de connexion. Réessayez avec du réseau.'))
+    const qc = kit.queryClient()
+    const bookingsKey = myBookingsProvider(CLIENT_ID).queryKey
+    const busyKey = busyProvider({ day: new Date('2026-03-11T00:00:00Z'), space: 'out' }).queryKey
+    qc.setQueryData(bookingsKey, [])
+    qc.setQueryData(busyKey, { busy: [], held: [] })
+    const user = await open()
+    await user.click(reserve())
+    await waitFor(() => expect(snackBarText()).toBe('Pas de connexion. Réessayez avec du réseau.'))
+    expect(qc.getQueryState(bookingsKey)?.isInvalidated).toBe(true)
+    expect(qc.getQueryState(busyKey)?.isInvalidated).toBe(true)
+    expect(screen.getByRole('heading', { name: 'Votre réservation' })).toBeVisible()
   })
 
   it('shared places: priced per place, bounded by 1 and the capacity, none sent for the whole court', async () => {

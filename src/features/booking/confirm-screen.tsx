@@ -124,6 +124,9 @@ export function ConfirmScreen({ space, sport, start, end, teamPriority = false }
         appliedCode,
       )
     } catch (failure) {
+      // a reply lost on its way back leaves the booking held all the same, and a slot taken meanwhile shows the
+      // grid behind: both lists are read again, as after a success
+      void invalidate(queryClient, myBookingsProvider, busyProvider)
       if (!alive()) return
       setSubmitting(false)
       toast(apiMessage(failure))
