@@ -1,4 +1,3 @@
-import { fileURLToPath } from 'node:url'
 import { loadEnv, type Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import react from '@vitejs/plugin-react'
@@ -23,24 +22,8 @@ function securityPolicy(): Plugin {
   }
 }
 
-/**
- * The built app takes the backend library's realtime client from src/data/no-realtime.ts: it never opens a
- * channel, and the socket client would be a fifth of the backend code on the first screen. Tests keep the real one.
- */
-function withoutRealtime(): Plugin {
-  return {
-    name: 'alvora-without-realtime',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (source !== '@supabase/realtime-js' || importer === undefined) return null
-      return this.resolve(fileURLToPath(new URL('./src/data/no-realtime.ts', import.meta.url)), importer)
-    },
-  }
-}
-
 export default defineConfig({
-  plugins: [react(), securityPolicy(), withoutRealtime()],
+  plugins: [react(), securityPolicy()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: { chunkSizeWarningLimit: 900 },

@@ -7,7 +7,7 @@ import { AppConfig } from './core/config'
 import { buildTheme } from './core/theme'
 import { backend } from './data/backend'
 import { AuthForm } from './features/account/auth-form'
-import { showNewPasswordScreen } from './features/account/new-password-screen'
+import { openNewPasswordScreen } from './features/account/auth-callback'
 import { setAccountQueryClient, useAccount } from './state/account-providers'
 import { createQueryClient } from './state/query-client'
 import { AuthGate } from './ui/auth-gate'
@@ -65,7 +65,7 @@ function useAuthEvents(): void {
     if (!AppConfig.isConfigured) return
     const { data } = backend().auth.onAuthStateChange((event) => {
       if (event === 'SIGNED_IN' || event === 'USER_UPDATED') void useAccount.getState().refresh()
-      if (event === 'PASSWORD_RECOVERY' && appNavigator.isMounted()) showNewPasswordScreen()
+      if (event === 'PASSWORD_RECOVERY' && appNavigator.isMounted()) void openNewPasswordScreen()
     })
     return () => data.subscription.unsubscribe()
   }, [])

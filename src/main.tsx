@@ -3,7 +3,6 @@ import { App } from './app'
 import { AppConfig } from './core/config'
 import { ErrorReporter } from './core/error-reporter'
 import { setSharedPrefs } from './core/shared-prefs'
-import { Api } from './data/api'
 import { initBackend } from './data/backend'
 import { startAuthCallbacks } from './features/account/auth-callback'
 import { PushService } from './data/push-service'
@@ -16,7 +15,8 @@ import { startApp } from './start-app'
 /** Start-up, in a fixed order: each step starts only when the one before it has returned. */
 async function boot() {
   const prefs = await openPreferences()
-  ErrorReporter.install(prefs, (...report) => Api.reportClientError(...report))
+  // the client's gateway comes with the first report, not with the first screen
+  ErrorReporter.install(prefs, async (...report) => (await import('./data/api')).Api.reportClientError(...report))
   if (AppConfig.isConfigured) await initBackend({ storage: sessionStorageFor(prefs) })
   await startAuthCallbacks()
   void PushService.init(prefs)

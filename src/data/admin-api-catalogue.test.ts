@@ -14,7 +14,7 @@ import {
 import { PriceRule } from '../domain/slots'
 import { StaffMember, StaffProfile } from '../domain/staff-access'
 import { AdminApi } from './admin-api'
-import { ApiException } from './api'
+import { ApiException } from './gateway'
 import { failureOf, is, nothing, record, records } from './testing/matchers'
 import {
   accessToken,

@@ -10,7 +10,7 @@ import { MessagingSettings, SubscriptionSettings } from '../domain/settings'
 import { TeamSubscription } from '../domain/team-subscription'
 import { MyPhoto, PublishedPhoto, TeamPhoto } from '../domain/team-photo'
 import { AdminApi } from './admin-api'
-import { ApiException } from './api'
+import { ApiException } from './gateway'
 import { failureOf, is, nothing, record, records } from './testing/matchers'
 import {
   BASE,

@@ -1,4 +1,4 @@
-import { FunctionsFetchError, FunctionsHttpError, FunctionsRelayError } from '@supabase/supabase-js'
+import { FunctionsFetchError, FunctionsHttpError, FunctionsRelayError } from '@supabase/functions-js'
 import { AppConfig } from '../core/config'
 import type { AppRole } from '../domain/account'
 import { UserSummary } from '../domain/account'
@@ -29,7 +29,7 @@ import { PriceRule } from '../domain/slots'
 import { StaffMember, StaffProfile } from '../domain/staff-access'
 import { TeamSubscription } from '../domain/team-subscription'
 import { MyPhoto, PublishedPhoto, TeamPhoto } from '../domain/team-photo'
-import { _ok, _rpc, _run, ApiException, DESC } from './api'
+import { _ok, _rpc, _run, ApiException, DESC } from './gateway'
 import { backend, BackendAuthError, currentUserId } from './backend'
 import { failureText } from './failures'
 
@@ -278,7 +278,7 @@ export class AdminApi {
   /** An absolute URL showing the private object for an hour. */
   static photoUrl(path: string): Promise<string> {
     return _run(async () => {
-      const { data, error } = await photos().createSignedUrl(_urlSafePath(path), SIGNED_URL_SECONDS)
+      const { data, error } = await (await photos()).createSignedUrl(_urlSafePath(path), SIGNED_URL_SECONDS)
       if (error) throw error
       // the client appends the reply's "signedURL" to the Storage base even when the reply has none
       if (!data.signedUrl.startsWith(`${storageBase()}/`)) throw new StateError('No signed URL in the reply')
@@ -643,8 +643,8 @@ export class AdminApi {
   }
 }
 
-function photos() {
-  return backend().storage.from(PHOTO_BUCKET)
+async function photos() {
+  return (await backend().storage()).from(PHOTO_BUCKET)
 }
 
 function storageBase(): string {
@@ -665,7 +665,7 @@ async function uploadThenRegister(bytes: Uint8Array, register: (path: string) =>
   const uid = currentUserId()
   if (uid === null) throw new ApiException('Connexion requise.')
   const path = `${uid}/${now().getTime()}.jpg`
-  const uploaded = await photos().upload(path, bytes, { contentType: 'image/jpeg', upsert: false })
+  const uploaded = await (await photos()).upload(path, bytes, { contentType: 'image/jpeg', upsert: false })
   if (uploaded.error) throw uploaded.error
   try {
     await register(path)
@@ -688,7 +688,7 @@ async function deleteThenRemove(procedure: string, id: string): Promise<void> {
 /** The failure of removing one object, or null once it is gone. */
 async function removeObject(path: string): Promise<Error | null> {
   try {
-    const { error } = await photos().remove([path])
+    const { error } = await (await photos()).remove([path])
     return error
   } catch (e) {
     return e instanceof Error ? e : new Error(failureText(e))

@@ -9,7 +9,8 @@ import { BookingItem, SharedSlot, SlotAlert } from '../domain/models'
 import { PaymentInfo, PaymentOption, Quote } from '../domain/payment'
 import { HeldPeriod, Space } from '../domain/slots'
 import { memoryPreferences } from '../platform/preferences'
-import { Api, ApiException } from './api'
+import { Api } from './api'
+import { ApiException } from './gateway'
 import { expectResult } from './testing/matchers'
 import {
   TEST_USER_ID,

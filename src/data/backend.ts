@@ -1,11 +1,12 @@
-import { createClient, type Session, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js'
+import type { Session, SupportedStorage } from '@supabase/auth-js'
 import { AppConfig, sessionStorageKeyFor } from '../core/config'
+import { BackendClient } from './backend-client'
 
 /**
  * The one backend client of the run. Gateways, the account notifier and the device services all reach the
  * backend through `backend()`; reaching it before `initBackend` has completed is a programming error.
  */
-let client: SupabaseClient | null = null
+let client: BackendClient | null = null
 let sessionStorage: SupportedStorage | null = null
 let userId: string | null = null
 /** The last session the client held, kept to tell "never signed in" from "the refresh failed for good". */
@@ -13,7 +14,7 @@ let lastSession: Pick<Session, 'access_token' | 'expires_at'> | null = null
 
 export const AUTH_CALLBACK_URL = 'bf.tarnwick.alvorasports://login-callback'
 
-export function backend(): SupabaseClient {
+export function backend(): BackendClient {
   if (client === null) throw new Error('Backend client used before initialisation')
   return client
 }
@@ -34,16 +35,10 @@ export async function initBackend(options: BackendOptions): Promise<void> {
     console.info('Backend : déjà initialisé, seconde initialisation ignorée')
     return
   }
-  const created = createClient(AppConfig.backendUrl, AppConfig.publishableKey, {
-    auth: {
-      flowType: 'pkce',
-      persistSession: true,
-      autoRefreshToken: true,
-      detectSessionInUrl: false,
-      storage: options.storage,
-      storageKey: sessionStorageKeyFor(AppConfig.backendUrl),
-    },
-    global: { fetch: backendFetch(options.fetch ?? ((input, init) => fetch(input, init))) },
+  const created = new BackendClient(AppConfig.backendUrl, AppConfig.publishableKey, {
+    sessionStorage: options.storage,
+    sessionStorageKey: sessionStorageKeyFor(AppConfig.backendUrl),
+    fetch: backendFetch(options.fetch ?? ((input, init) => fetch(input, init))),
   })
   created.auth.onAuthStateChange((event, session) => {
     userId = session?.user.id ?? null
@@ -96,7 +91,7 @@ export class BackendAuthError extends Error {
 }
 
 /**
- * Closes the gaps between what supabase-js sends and what the app relies on:
+ * Closes the gaps between what the backend client sends and what the app relies on:
  * - an Edge Function call without a session carries no Authorization (the client would send the key);
  * - when the client lost the session because its refresh failed, a request would go out anonymous:
  *   it keeps the old token while that token is still valid, and is refused as unauthorised afterwards.

@@ -1,4 +1,4 @@
-import type { Factor } from '@supabase/supabase-js'
+import type { Factor } from '@supabase/auth-js'
 import { now } from '../domain/clock'
 import { StateError } from '../domain/errors'
 import { MfaStatus, otpauthUri, type MfaEnrollment } from '../domain/mfa'

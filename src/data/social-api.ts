@@ -12,7 +12,7 @@ import {
   TournamentSummary,
 } from '../domain/social'
 import { IndoorOption, SiteWeather, WeatherAdmin } from '../domain/weather'
-import { _rpc, _run, _whole } from './api'
+import { _rpc, _run, _whole } from './gateway'
 
 /** Invitations and rosters, teams and their ranking, tournaments, the game extras, and the rain alerts. */
 export class SocialApi {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { QueryClient, QueryObserver } from '@tanstack/react-query'
 import { act, renderHook } from '@testing-library/react'
-import { AuthApiError, AuthError } from '@supabase/supabase-js'
+import { AuthApiError, AuthError } from '@supabase/auth-js'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -9,7 +9,7 @@ import { BASE_URL, handlers, resetStore, SEED_PASSWORD, SEED_USERS, store } from
 import { AppConfig, sessionStorageKeyFor } from '../core/config'
 import { setSharedPrefs } from '../core/shared-prefs'
 import { AdminApi } from '../data/admin-api'
-import { ApiException } from '../data/api'
+import { ApiException } from '../data/gateway'
 import { backend, currentUserId, handleAuthCallbackLink, initBackend, resetBackendForTests } from '../data/backend'
 import { PushService, resetPushServiceForTests } from '../data/push-service'
 import { AppRole, AppUser } from '../domain/account'

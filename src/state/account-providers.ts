@@ -1,7 +1,7 @@
-import { isAuthError, type Session } from '@supabase/supabase-js'
+import { isAuthError, type Session } from '@supabase/auth-js'
 import { queryOptions, type QueryClient } from '@tanstack/react-query'
 import { create } from 'zustand'
-import { Api, apiMessage } from '../data/api'
+import { apiMessage } from '../data/gateway'
 import { AUTH_CALLBACK_URL, backend, currentUserId, dropStoredSession, forgetSession } from '../data/backend'
 import { failureText, isTransportFailure } from '../data/failures'
 import { OfflineCache } from '../data/offline-cache'
@@ -13,6 +13,9 @@ import { urlLauncher, type UrlLauncher } from '../platform/url-launcher'
 import { widgetBridge, type WidgetBridge } from '../platform/widget-bridge'
 import { dropPersonalQueries, isPersonal, personalTo, watchAccount } from './query-keys'
 import { isNativeApp } from '../platform/device'
+
+/** The client's gateway, with every record it reads: fetched when the account first needs it, not at start. */
+const clientGateway = () => import('../data/api').then((module) => module.Api)
 
 export interface AccountState {
   /** None means signed out. */
@@ -226,7 +229,7 @@ export function createAccountStore(deps: Partial<AccountDeps> = {}) {
 
       async updateProfile(displayName, phone) {
         if (get().user === null) return
-        await Api.updateProfile(displayName, phone)
+        await (await clientGateway()).updateProfile(displayName, phone)
         await loadProfile()
       },
 
@@ -254,7 +257,7 @@ export function createAccountStore(deps: Partial<AccountDeps> = {}) {
       async deleteAccount() {
         try {
           await PushService.unregister()
-          await Api.deleteAccount()
+          await (await clientGateway()).deleteAccount()
           await PushService.forgetChoice()
           await OfflineCache.clear()
         } catch (e) {

@@ -2,7 +2,7 @@ import { http, HttpResponse, type JsonBodyType } from 'msw'
 import { setupServer } from 'msw/node'
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest'
 import { AppConfig, sessionStorageKeyFor } from '../../core/config'
-import { ApiException } from '../api'
+import { ApiException } from '../gateway'
 import { initBackend, resetBackendForTests } from '../backend'
 import { expectResult, type RecordClass, type ResultCheck } from './matchers'
 

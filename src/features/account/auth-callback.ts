@@ -2,7 +2,6 @@ import { AppConfig } from '../../core/config'
 import { backend, callbackCode, handleAuthCallbackLink } from '../../data/backend'
 import { appLifecycle } from '../../platform/app-lifecycle'
 import type { AppLifecycle } from '../../platform/app-lifecycle'
-import { showNewPasswordScreen } from './new-password-screen'
 
 /**
  * The query parameter that the recovery mail's redirect address carries (`…/login-callback?type=recovery`);
@@ -22,6 +21,12 @@ export function isRecoveryLink(link: string): boolean {
   }
 }
 
+/** The new-password screen, whose code comes with the recovery that needs it rather than with the first screen. */
+export async function openNewPasswordScreen(): Promise<void> {
+  const { showNewPasswordScreen } = await import('./new-password-screen')
+  showNewPasswordScreen()
+}
+
 /**
  * Exchanges an authentication callback link for a session. A recovery must never end as a plain sign-in: once
  * exchanged, it asks for the new password, whether the link says so or the backend client reports it.
@@ -34,7 +39,7 @@ export async function consumeAuthCallback(link: string, webOrigin?: string): Pro
   })
   try {
     const exchanged = await handleAuthCallbackLink(link, webOrigin)
-    if (exchanged && recovery) showNewPasswordScreen()
+    if (exchanged && recovery) await openNewPasswordScreen()
   } catch (e) {
     console.warn('Connexion : lien de retour inutilisable', e)
   } finally {

@@ -11,10 +11,8 @@ import IconButton from '@mui/material/IconButton'
 import InputAdornment from '@mui/material/InputAdornment'
 import Link from '@mui/material/Link'
 import Stack from '@mui/material/Stack'
-import TextField from '@mui/material/TextField'
 import ToggleButton from '@mui/material/ToggleButton'
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup'
-import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import { useState } from 'react'
 import type { FormEvent } from 'react'
@@ -23,7 +21,9 @@ import { urlLauncher } from '../../platform/url-launcher'
 import { useAccount } from '../../state/account-providers'
 import { appNavigator, useRouteAlive } from '../../ui/navigation/navigator'
 import { BrandWordmark } from '../../ui/widgets/brand-wordmark'
-import { toast } from '../../ui/widgets/common'
+import { toast } from '../../ui/widgets/common/actions'
+import { DeferredTooltip } from '../../ui/widgets/common/deferred-tooltip'
+import { OutlinedTextField } from '../../ui/widgets/common/outlined-text-field'
 import { requestCaptchaToken } from './captcha-sheet'
 import { symbolLogoUrl } from '../../ui/widgets/logo'
 
@@ -137,17 +137,17 @@ export function AuthForm({ welcome }: AuthFormProps) {
       <Box component="form" noValidate onSubmit={submit} sx={{ display: 'flex', flexDirection: 'column', mt: 1.5 }}>
         <Stack spacing={1.5}>
           {signUp && (
-            <TextField
+            <OutlinedTextField
               label="Nom affiché"
               value={fields.name}
               onChange={edit('name')}
               autoComplete="name"
               error={errors.name !== null}
               helperText={errors.name}
-              slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
+              inputProps={{ autoCapitalize: 'words' }}
             />
           )}
-          <TextField
+          <OutlinedTextField
             label="Adresse e-mail"
             type="email"
             value={fields.email}
@@ -155,9 +155,9 @@ export function AuthForm({ welcome }: AuthFormProps) {
             autoComplete="email"
             error={errors.email !== null}
             helperText={errors.email}
-            slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none' } }}
+            inputProps={{ inputMode: 'email', autoCapitalize: 'none' }}
           />
-          <TextField
+          <OutlinedTextField
             label="Mot de passe"
             type={passwordHidden ? 'password' : 'text'}
             value={fields.password}
@@ -165,33 +165,29 @@ export function AuthForm({ welcome }: AuthFormProps) {
             autoComplete={signUp ? 'new-password' : 'current-password'}
             error={errors.password !== null}
             helperText={errors.password ?? (signUp ? '8 caractères minimum' : undefined)}
-            slotProps={{
-              input: {
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <Tooltip title={passwordHidden ? 'Afficher' : 'Masquer'}>
-                      <IconButton
-                        edge="end"
-                        aria-label={passwordHidden ? 'Afficher' : 'Masquer'}
-                        onClick={() => setPasswordHidden((hidden) => !hidden)}
-                      >
-                        {passwordHidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                      </IconButton>
-                    </Tooltip>
-                  </InputAdornment>
-                ),
-              },
-            }}
+            endAdornment={
+              <InputAdornment position="end">
+                <DeferredTooltip title={passwordHidden ? 'Afficher' : 'Masquer'}>
+                  <IconButton
+                    edge="end"
+                    aria-label={passwordHidden ? 'Afficher' : 'Masquer'}
+                    onClick={() => setPasswordHidden((hidden) => !hidden)}
+                  >
+                    {passwordHidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                  </IconButton>
+                </DeferredTooltip>
+              </InputAdornment>
+            }
           />
           {signUp && (
-            <TextField
+            <OutlinedTextField
               label="Téléphone (facultatif)"
               type="tel"
               value={fields.phone}
               onChange={edit('phone')}
               autoComplete="tel"
               helperText="Pour être contacté par l'équipe"
-              slotProps={{ htmlInput: { inputMode: 'tel' } }}
+              inputProps={{ inputMode: 'tel' }}
             />
           )}
         </Stack>

@@ -7,7 +7,7 @@ import type { FormEvent } from 'react'
 import { useAccount } from '../../state/account-providers'
 import { appNavigator, useRoute, useRouteAlive } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
-import { toast } from '../../ui/widgets/common'
+import { toast } from '../../ui/widgets/common/actions'
 
 let open = false
 

@@ -1,4 +1,4 @@
-import { _ok, apiMessage, PostgrestFailure } from '../../data/api'
+import { _ok, apiMessage, PostgrestFailure } from '../../data/gateway'
 import { backend } from '../../data/backend'
 import { snackBars } from '../../ui/navigation/snack-bars'
 

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
-import { _rpc } from '../../data/api'
+import { _rpc } from '../../data/gateway'
 import { appNavigator } from '../../ui/navigation/navigator'
 import { booking } from './booking-fixtures'
 import {
@@ -14,7 +14,7 @@ import {
 } from './fill-session-sheet'
 import { installScreenKit, renderScreen } from './test-kit'
 
-vi.mock('../../data/api', async (original) => ({ ...(await original<object>()), _rpc: vi.fn() }))
+vi.mock('../../data/gateway', async (original) => ({ ...(await original<object>()), _rpc: vi.fn() }))
 
 const kit = installScreenKit(new Date('2026-03-10T09:30:00Z'))
 const rpc = vi.mocked(_rpc)

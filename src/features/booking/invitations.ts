@@ -1,4 +1,4 @@
-import { _rpc as backendRpc } from '../../data/api'
+import { _rpc as backendRpc } from '../../data/gateway'
 import { AUTO_DISPOSE, personalProvider } from '../../state/query-keys'
 
 /*

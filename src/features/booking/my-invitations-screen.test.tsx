@@ -1,13 +1,13 @@
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { _rpc, ApiException } from '../../data/api'
+import { _rpc, ApiException } from '../../data/gateway'
 import { tabIndexProvider } from '../../state/providers'
 import { MyInvitationsScreen, optInSubtitle, placesLine } from './my-invitations-screen'
 import { Invitation } from './invitations'
 import { installScreenKit, renderScreen, snackBarText } from './test-kit'
 
-vi.mock('../../data/api', async (original) => ({ ...(await original<object>()), _rpc: vi.fn() }))
+vi.mock('../../data/gateway', async (original) => ({ ...(await original<object>()), _rpc: vi.fn() }))
 
 const kit = installScreenKit(new Date('2026-03-10T09:30:00Z'))
 const rpc = vi.mocked(_rpc)

@@ -1,7 +1,7 @@
 import { renderHook, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it } from 'vitest'
-import { PostgrestFailure } from '../../data/api'
+import { PostgrestFailure } from '../../data/gateway'
 import { installWireServer, reply, sent, signInBeforeEach } from '../../data/testing/wire'
 import { SubLedger, SubPayment, SubSession, TeamSubscription } from '../../domain/team-subscription'
 import { directErrorText } from './direct-call'

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
-import { ApiException } from '../../data/api'
+import { ApiException } from '../../data/gateway'
 import { SocialApi } from '../../data/social-api'
 import { BookingItem } from '../../domain/models'
 import { IndoorOption } from '../../domain/weather'

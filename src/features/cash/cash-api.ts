@@ -1,4 +1,4 @@
-import { _ok } from '../../data/api'
+import { _ok } from '../../data/gateway'
 import { backend } from '../../data/backend'
 import { snackBars } from '../../ui/navigation/snack-bars'
 import { errorText } from './cash-format'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PostgrestFailure } from '../../data/api'
+import { PostgrestFailure } from '../../data/gateway'
 import {
   dateTime,
   dateTimeWithYear,

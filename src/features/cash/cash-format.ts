@@ -1,4 +1,4 @@
-import { PostgrestFailure } from '../../data/api'
+import { PostgrestFailure } from '../../data/gateway'
 import { formatXof, two } from '../../domain/format'
 import { _i, _list, parseInstant, type Row } from '../../domain/read'
 

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { PostgrestFailure } from '../../data/api'
+import { PostgrestFailure } from '../../data/gateway'
 import { installScreenKit, renderScreen, snackBarText } from '../booking/test-kit'
 import type * as CashApi from './cash-api'
 import { cashRpc } from './cash-api'

@@ -207,7 +207,7 @@ export class CommercialApi {
 
 /** The public address of an image of the offers' bucket; no request is made. */
 export function commercialImageUrl(path: string): string {
-  return backend().storage.from(MEDIA_BUCKET).getPublicUrl(path).data.publicUrl
+  return backend().publicFileUrl(MEDIA_BUCKET, path)
 }
 
 /** The rows of an administration read, each copied into a plain map. */

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
-import { ApiException } from '../../data/api'
+import { ApiException } from '../../data/gateway'
 import { ScanResult } from '../../domain/desk'
 import { fakeQrScanner } from '../../platform/qr-scanner'
 import { installScreenKit, renderScreen } from '../booking/test-kit'

@@ -1,5 +1,6 @@
 import { AppConfig } from '../../core/config'
-import { Api, PostgrestFailure } from '../../data/api'
+import { Api } from '../../data/api'
+import { PostgrestFailure } from '../../data/gateway'
 import { fmtDay, fmtTime } from '../../domain/format'
 import type { BookingItem } from '../../domain/models'
 import { isObject } from '../../domain/read'

@@ -1,4 +1,5 @@
-import { Api, apiMessage } from '../../data/api'
+import { Api } from '../../data/api'
+import { apiMessage } from '../../data/gateway'
 import { fmtDay } from '../../domain/format'
 import type { BookingItem } from '../../domain/models'
 import { appNavigator } from '../../ui/navigation/navigator'

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
 import type { UseQueryResult } from '@tanstack/react-query'
 import type { ReactNode } from 'react'
-import { apiMessage } from '../../data/api'
+import { apiMessage } from '../../data/gateway'
 import { CentredText } from '../../ui/widgets/common/entry-card'
 
 /**

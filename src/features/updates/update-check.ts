@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query'
 import { AppConfig } from '../../core/config'
 import { sharedPrefs } from '../../core/shared-prefs'
-import { _ok } from '../../data/api'
+import { _ok } from '../../data/gateway'
 import { backend } from '../../data/backend'
 import { now } from '../../domain/clock'
 import { isObject, parseWhole } from '../../domain/read'

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
-import { apiMessage } from '../../../data/api'
+import { apiMessage } from '../../../data/gateway'
 import { useRouteAlive } from '../../../ui/navigation/navigator'
 
 export interface ScreenLoad<T> {

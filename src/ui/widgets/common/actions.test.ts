@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { ApiException, PostgrestFailure } from '../../../data/api'
+import { ApiException, PostgrestFailure } from '../../../data/gateway'
 import { snackBarStore, snackBars } from '../../navigation/snack-bars'
 import { runAction, toast } from './actions'
 

@@ -1,4 +1,4 @@
-import { apiMessage } from '../../../data/api'
+import { apiMessage } from '../../../data/gateway'
 import { clipboard as deviceClipboard, type Clipboard } from '../../../platform/clipboard'
 import { snackBars } from '../../navigation/snack-bars'
 

@@ -3,7 +3,7 @@ import type { QueryClient } from '@tanstack/react-query'
 import { act, cleanup, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, describe, expect, it } from 'vitest'
-import { ApiException } from '../../../data/api'
+import { ApiException } from '../../../data/gateway'
 import { createQueryClient } from '../../../state/query-client'
 import { AsyncBody } from './async-body'
 

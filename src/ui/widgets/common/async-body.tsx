@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography'
 import type { UseQueryResult } from '@tanstack/react-query'
 import { useState } from 'react'
 import type { ReactNode } from 'react'
-import { apiMessage } from '../../../data/api'
+import { apiMessage } from '../../../data/gateway'
 
 export interface AsyncBodyProps<T> {
   query: UseQueryResult<T>

@@ -10,3 +10,6 @@ export { graphemeCount, LimitedTextField, limitGraphemes } from './limited-text-
 export type { LimitedTextFieldProps } from './limited-text-field'
 export { MfaCodeForm } from './mfa-code-form'
 export type { MfaCodeFormProps } from './mfa-code-form'
+export { DeferredTooltip } from './deferred-tooltip'
+export { OutlinedTextField } from './outlined-text-field'
+export type { OutlinedTextFieldProps } from './outlined-text-field'

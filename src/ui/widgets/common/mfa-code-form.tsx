@@ -4,7 +4,7 @@ import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
 import { useId, useState } from 'react'
 import type { FormEvent } from 'react'
-import { apiMessage } from '../../../data/api'
+import { apiMessage } from '../../../data/gateway'
 import { normalizeTotpCode } from '../../../domain/mfa'
 import { useRouteAlive } from '../../navigation/navigator'
 

@@ -1,0 +1,85 @@
+/**
+ * What every gateway shares: the one failure type with its French text, and the steps of a backend call.
+ */
+import { backend } from './backend'
+import { failureText, isAuthLoss, isPostgrestShaped, isTransportFailure } from './failures'
+
+const NO_CONNECTION = 'Pas de connexion. Réessayez avec du réseau.'
+const UNAUTHORISED = 'Action non autorisée. Reconnectez-vous.'
+const SLOT_TAKEN = "Ce créneau vient d'être pris par quelqu'un d'autre."
+
+/** The one failure of backend calls; its message is the French text to show. */
+export class ApiException extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'ApiException'
+  }
+
+  override toString(): string {
+    return this.message
+  }
+}
+
+/** A table or procedure request that the backend refused, or that got no answer (status 0). */
+export class PostgrestFailure extends Error {
+  readonly code: string
+  readonly details: string
+  readonly hint: string
+  readonly status: number
+
+  constructor(error: { message?: unknown; code?: unknown; details?: unknown; hint?: unknown }, status: number) {
+    super(typeof error.message === 'string' ? error.message : '')
+    this.name = 'PostgrestFailure'
+    this.code = typeof error.code === 'string' ? error.code : ''
+    this.details = typeof error.details === 'string' ? error.details : ''
+    this.hint = typeof error.hint === 'string' ? error.hint : ''
+    this.status = status
+  }
+}
+
+/** The French text shown to users for any failure. */
+export function apiMessage(failure: unknown): string {
+  if (failure instanceof ApiException) return failure.message
+  if (isTransportFailure(failure)) return NO_CONNECTION
+  if (isAuthLoss(failure)) return UNAUTHORISED
+  if (failure instanceof PostgrestFailure || isPostgrestShaped(failure)) {
+    const m = failure.message
+    if (m.includes('exclusion') || m.includes('bookings_no_overlap')) return SLOT_TAKEN
+    if (m.toLowerCase().includes('jwt') || m.includes('permission denied')) return UNAUTHORISED
+    // the backend's procedures raise French messages meant for the user
+    return m
+  }
+  return failureText(failure).replace('Exception: ', '')
+}
+
+/** Runs one backend call; whatever fails reaches the caller as an `ApiException`. */
+export async function _run<T>(body: () => Promise<T>): Promise<T> {
+  try {
+    return await body()
+  } catch (e) {
+    throw new ApiException(apiMessage(e))
+  }
+}
+
+/** The reply's data, or the backend's refusal thrown as a `PostgrestFailure`. */
+export function _ok<T>(reply: { data: T; error: unknown; status: number }): T {
+  if (reply.error !== null && reply.error !== undefined) {
+    throw new PostgrestFailure(reply.error, reply.status)
+  }
+  return reply.data
+}
+
+/** One remote procedure call, sent once (procedures are never retried); the raw decoded reply. */
+export function _rpc(name: string, params?: Record<string, unknown>): Promise<unknown> {
+  return _run(async () => _ok<unknown>(await backend().rpc(name, params)))
+}
+
+/** A whole-number reply, read after the wrapper: null gives 0, any other kind than a number is a fault. */
+export function _whole(reply: unknown, procedure: string): number {
+  if (reply === null) return 0
+  if (typeof reply !== 'number') throw new TypeError(`${procedure}: expected a number, got ${JSON.stringify(reply)}`)
+  return Math.trunc(reply) + 0
+}
+
+/** Every ordering of a table read: newest or largest first, rows without a value last. */
+export const DESC = { ascending: false, nullsFirst: false } as const
