@@ -125,6 +125,12 @@ const chromeFlags = [
 ]
 const score = (s: number | null | undefined) => (s == null ? 'n/a' : String(Math.round(s * 100)))
 
+/** The measures behind a performance score, so that a drop says where it comes from. */
+function timings(lhr: { audits: Record<string, { displayValue?: string } | undefined> }): string {
+  const shown = (id: string) => lhr.audits[id]?.displayValue ?? 'n/a'
+  return `first paint ${shown('first-contentful-paint')}, largest paint ${shown('largest-contentful-paint')}, blocking ${shown('total-blocking-time')}, speed index ${shown('speed-index')}, layout shift ${shown('cumulative-layout-shift')}`
+}
+
 /** Serves `outDir` with `vite preview` on `port` while `body` runs, in a process group of its own. */
 async function withPreview(outDir: string, port: number, body: (url: string) => Promise<void>): Promise<void> {
   // its own process group, so that stopping it also stops the server npx started
@@ -171,10 +177,11 @@ async function audit(url: string, chrome: LaunchedChrome, flags: Flags = {}, pag
 async function welcomePageScores(chromePath: string): Promise<void> {
   await withPreview('dist', Number(process.env.PERF_WELCOME_PORT ?? 4174), (url) =>
     withChrome(chromePath, async (chrome) => {
-      const { categories } = await audit(url, chrome)
+      const lhr = await audit(url, chrome)
       console.log(
-        `Lighthouse mobile, welcome page: performance ${score(categories.performance?.score)}, accessibility ${score(categories.accessibility?.score)}`,
+        `Lighthouse mobile, welcome page: performance ${score(lhr.categories.performance?.score)}, accessibility ${score(lhr.categories.accessibility?.score)}`,
       )
+      console.log(`  ${timings(lhr)}`)
     }),
   )
 }
@@ -211,6 +218,7 @@ async function bookingPageScores(chromePath: string): Promise<void> {
         console.log(
           `Lighthouse mobile, signed-in booking page: performance ${score(lhr.categories.performance?.score)}, accessibility ${score(lhr.categories.accessibility?.score)}`,
         )
+        console.log(`  ${timings(lhr)}`)
         console.log(
           `JavaScript of the signed-in booking page (uncompressed): ${kib(bytes)} in ${scripts.length} file(s); desk and administration files among them: ${staffCode}; signed in: ${signedIn ? 'yes' : 'no'}`,
         )

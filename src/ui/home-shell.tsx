@@ -27,7 +27,7 @@ import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import useMediaQuery from '@mui/material/useMediaQuery'
 import { useQuery } from '@tanstack/react-query'
-import type { ReactNode } from 'react'
+import { startTransition, useEffect, useState, type ReactNode } from 'react'
 import { AppConfig } from '../core/config'
 import { brand } from '../core/theme'
 import { badgeText } from '../domain/pending-counts'
@@ -84,6 +84,7 @@ export function HomeShell({ parts }: { parts: HomeShellParts }) {
   const unreadAnnouncements = useUnreadAnnouncements()
   const pending = useQuery(pendingCountsProvider(userId, staff)).data?.total ?? 0
   const unread = (unreadNotifications ?? 0) + unreadAnnouncements
+  const othersBuilt = useOthersBuiltAfterFirstPaint()
 
   const content = (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
@@ -91,7 +92,7 @@ export function HomeShell({ parts }: { parts: HomeShellParts }) {
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {destinations.map((d, i) => (
           <DestinationLayer key={d.label} shown={i === index}>
-            {parts.tabs[d.label] ?? null}
+            {i === index || othersBuilt ? (parts.tabs[d.label] ?? null) : null}
           </DestinationLayer>
         ))}
       </Box>
@@ -173,6 +174,17 @@ export function bellTab(unreadNotifications: number | undefined, unreadAnnouncem
 
 function showAbout(): void {
   void appNavigator.push(<AboutDialog />, { kind: 'dialog' })
+}
+
+/**
+ * Every destination is built when the shell first shows, the one on screen first: the hidden ones follow in a
+ * transition, which React renders in slices between the frames, so that building them never holds the page the
+ * person is looking at.
+ */
+function useOthersBuiltAfterFirstPaint(): boolean {
+  const [built, setBuilt] = useState(false)
+  useEffect(() => startTransition(() => setBuilt(true)), [])
+  return built
 }
 
 /**

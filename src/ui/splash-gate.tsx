@@ -1,5 +1,5 @@
 import CircularProgress from '@mui/material/CircularProgress'
-import { useEffect, useState, type ReactNode } from 'react'
+import { startTransition, useEffect, useState, type ReactNode } from 'react'
 import { brand } from '../core/theme'
 import { logoUrl } from './widgets/logo'
 
@@ -9,7 +9,9 @@ export const SPLASH_MS = 1400
 export function SplashGate({ children }: { children: ReactNode }) {
   const [done, setDone] = useState(false)
   useEffect(() => {
-    const timer = setTimeout(() => setDone(true), SPLASH_MS)
+    // the page behind the splash is built in a transition, which React renders in slices between frames: the
+    // splash stays on screen, animated, until the page is ready to replace it
+    const timer = setTimeout(() => startTransition(() => setDone(true)), SPLASH_MS)
     return () => clearTimeout(timer)
   }, [])
   return done ? children : <SplashView />
