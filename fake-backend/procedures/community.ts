@@ -5,6 +5,7 @@ import { PgError } from '../pg-error'
 import type { Row, Store } from '../store'
 import { present, profileOf, requireUser, rowsOf, textParam, timeOf } from './booking-model'
 import { registerProcedure, type ProcedureContext } from './registry'
+import { requireStaffRight } from './back-office'
 
 const STAFF = new Set(['agent', 'admin'])
 const LEVEL_XP_BASE = 100
@@ -634,9 +635,8 @@ registerProcedure(
 registerProcedure(
   'admin_set_referral_settings',
   (ctx) => {
-    const uid = requireUser(ctx, 'admin_set_referral_settings')
+    requireStaffRight(ctx, 'game')
     const { params, store } = ctx
-    if (profileOf(store, uid)?.role !== 'admin') throw new PgError('42501', 'Action réservée aux administrateurs.')
     const numbers = ['p_referrer_points', 'p_referee_points', 'p_max'].map((key) => wholeParam(params, key))
     if (numbers.some((n) => n < 0)) throw new PgError('22023', 'Les nombres ne peuvent pas être négatifs.')
     const row = {
