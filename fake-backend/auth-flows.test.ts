@@ -1,28 +1,14 @@
 // @vitest-environment node
 import { Buffer } from 'node:buffer'
 import { createHash } from 'node:crypto'
-import { setupServer } from 'msw/node'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { base32Encode, totpCode } from './auth-totp'
-import {
-  advanceFake,
-  BASE_URL,
-  fakeNow,
-  handlers,
-  resetStore,
-  SEED_PASSWORD,
-  SEED_USERS,
-  setFakeNow,
-  store,
-} from './index'
+import { advanceFake, BASE_URL, fakeNow, SEED_PASSWORD, SEED_USERS, setFakeNow, store } from './index'
+import { installFakeBackend } from './testing/clients'
 
 // The fake's GoTrue flows and account procedures, on the wire, where the app's own tests do not reach.
 
-const server = setupServer(...handlers)
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-beforeEach(() => resetStore())
-afterEach(() => server.resetHandlers())
-afterAll(() => server.close())
+installFakeBackend()
 
 const AUTH = `${BASE_URL}/auth/v1`
 const APP_CALLBACK = 'bf.tarnwick.alvorasports://login-callback'

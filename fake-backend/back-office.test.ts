@@ -1,40 +1,14 @@
 // @vitest-environment jsdom
-import { createClient, type PostgrestSingleResponse } from '@supabase/supabase-js'
-import { setupServer } from 'msw/node'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { PostgrestSingleResponse } from '@supabase/supabase-js'
+import { describe, expect, it } from 'vitest'
 import { totpCode } from './auth-totp'
-import { BASE_URL, handlers, resetStore, SEED_PASSWORD, SEED_SPACES, SEED_USERS, setFakeNow, store } from './index'
+import { SEED_SPACES, SEED_USERS, store } from './index'
+import { anonymous, as, type Client, installFakeBackend } from './testing/clients'
 
 // The administration procedures through the real client: who is let in, and what a write leaves behind.
 
-const KEY = 'sb_publishable_fakeLocalDemoKey000000000000000'
-const server = setupServer(...handlers)
 const NOW = new Date('2026-03-02T10:00:00.000Z')
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-beforeEach(() => {
-  resetStore()
-  setFakeNow(NOW)
-})
-afterEach(() => server.resetHandlers())
-afterAll(() => server.close())
-
-type Who = keyof typeof SEED_USERS
-type Client = ReturnType<typeof anonymous>
-let clients = 0
-
-function anonymous() {
-  return createClient(BASE_URL, KEY, {
-    auth: { persistSession: false, autoRefreshToken: false, storageKey: `back-office-test-${++clients}` },
-  })
-}
-
-async function as(who: Who): Promise<Client> {
-  const c = anonymous()
-  const { error } = await c.auth.signInWithPassword({ email: SEED_USERS[who].email, password: SEED_PASSWORD })
-  if (error !== null) throw new Error(`sign-in of ${who} failed: ${error.message}`)
-  return c
-}
+installFakeBackend({ now: NOW })
 
 async function call(c: Client, name: string, params?: Record<string, unknown>) {
   const reply: PostgrestSingleResponse<unknown> = await c.rpc(name, params)

@@ -1,23 +1,10 @@
-import { createClient, type PostgrestSingleResponse } from '@supabase/supabase-js'
-import { setupServer } from 'msw/node'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { BASE_URL, handlers, resetStore, SEED_PASSWORD, SEED_SPACES, SEED_USERS, setFakeNow, store } from './index'
+import type { PostgrestSingleResponse } from '@supabase/supabase-js'
+import { describe, expect, it } from 'vitest'
+import { BASE_URL, SEED_SPACES, setFakeNow, store } from './index'
+import { anonymous, as, type Client, installFakeBackend } from './testing/clients'
 
 // The booking road through the real client, on the fake's fixed clock: what the app sends and what it reads back.
 
-const KEY = 'sb_publishable_fakeLocalDemoKey000000000000000'
-const server = setupServer(...handlers)
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-beforeEach(() => {
-  resetStore()
-  setFakeNow(NOW)
-})
-afterEach(() => server.resetHandlers())
-afterAll(() => server.close())
-
-type Who = keyof typeof SEED_USERS
-type Client = ReturnType<typeof anonymous>
 type R = Record<string, unknown>
 
 /** Monday 2 March 2026, 10:00 UTC; the slots below are on the next evening (football 15 000 XOF an hour). */
@@ -27,21 +14,7 @@ const END = '2026-03-03T20:00:00.000Z'
 const HOUR = 3_600_000
 const MINUTE = 60_000
 
-let clients = 0
-
-function anonymous() {
-  return createClient(BASE_URL, KEY, {
-    auth: { persistSession: false, autoRefreshToken: false, storageKey: `booking-test-${++clients}` },
-  })
-}
-
-/** Signed in at the fake's current time: tokens last an hour of that clock, so sign in again after moving it. */
-async function as(who: Who): Promise<Client> {
-  const c = anonymous()
-  const { error } = await c.auth.signInWithPassword({ email: SEED_USERS[who].email, password: SEED_PASSWORD })
-  if (error !== null) throw new Error(`sign-in of ${who} failed: ${error.message}`)
-  return c
-}
+installFakeBackend({ now: NOW })
 
 async function call<T = unknown>(c: Client, name: string, params?: R): Promise<T> {
   const reply: PostgrestSingleResponse<unknown> = await c.rpc(name, params)

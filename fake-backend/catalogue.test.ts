@@ -1,30 +1,16 @@
 // @vitest-environment jsdom
-import { createClient } from '@supabase/supabase-js'
-import { setupServer } from 'msw/node'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { BASE_URL, handlers, resetStore, SEED_PASSWORD, SEED_USERS, store } from './index'
+import { describe, expect, it } from 'vitest'
+import { store } from './index'
+import { anonymous, as, installFakeBackend, type SeedUser } from './testing/clients'
 
 // Who may change the catalogue, and what the client screens read back after a change.
 
-const KEY = 'sb_publishable_fakeLocalDemoKey000000000000000'
-const server = setupServer(...handlers)
+installFakeBackend()
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-beforeEach(() => resetStore())
-afterEach(() => server.resetHandlers())
-afterAll(() => server.close())
-
-type Who = keyof typeof SEED_USERS | 'nobody'
-let clients = 0
+type Who = SeedUser | 'nobody'
 
 async function call(who: Who, name: string, params: Record<string, unknown>) {
-  const c = createClient(BASE_URL, KEY, {
-    auth: { persistSession: false, autoRefreshToken: false, storageKey: `catalogue-test-${++clients}` },
-  })
-  if (who !== 'nobody') {
-    const { error } = await c.auth.signInWithPassword({ email: SEED_USERS[who].email, password: SEED_PASSWORD })
-    if (error !== null) throw new Error(error.message)
-  }
+  const c = who === 'nobody' ? anonymous() : await as(who)
   const { error } = await c.rpc(name, params)
   return error === null ? 'ok' : error.code
 }

@@ -1,33 +1,12 @@
 // @vitest-environment jsdom
-import { createClient } from '@supabase/supabase-js'
-import { setupServer } from 'msw/node'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { BASE_URL, handlers, resetStore, SEED_PASSWORD, SEED_USERS, store } from './index'
+import { describe, expect, it } from 'vitest'
+import { store } from './index'
+import { anonymous, as, installFakeBackend } from './testing/clients'
 
 // The staff side of partner offers and the partners' deposit, through the real client as the app uses them.
 
-const KEY = 'sb_publishable_fakeLocalDemoKey000000000000000'
 const SPORT_PLUS = 'ba570000-0000-4000-8000-000000000001'
-const server = setupServer(...handlers)
-let clients = 0
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-beforeEach(() => resetStore())
-afterEach(() => server.resetHandlers())
-afterAll(() => server.close())
-
-function client() {
-  return createClient(BASE_URL, KEY, {
-    auth: { persistSession: false, autoRefreshToken: false, storageKey: `commercial-admin-test-${++clients}` },
-  })
-}
-
-async function signedIn(email: string) {
-  const c = client()
-  const { error } = await c.auth.signInWithPassword({ email, password: SEED_PASSWORD })
-  if (error) throw error
-  return c
-}
+installFakeBackend()
 
 const link = (days: number, max = 1) => ({ p_partner: SPORT_PLUS, p_days: days, p_label: '', p_max_items: max })
 const deposit = (token: string, title = 'Ballons') => ({
@@ -44,20 +23,20 @@ const deposit = (token: string, title = 'Ballons') => ({
 
 describe('partner offers, staff side', () => {
   it('refuses everyone without the right "commercial"', async () => {
-    const agent = await signedIn(SEED_USERS.agent.email)
+    const agent = await as('agent')
     expect((await agent.rpc('admin_list_partners')).error).toMatchObject({ code: '42501' })
-    expect((await client().rpc('admin_commercial_rates')).error).toMatchObject({ code: '42501' })
+    expect((await anonymous().rpc('admin_commercial_rates')).error).toMatchObject({ code: '42501' })
   })
 
   it('takes a deposit through a live link only, within its allowance, and keeps only a digest of the token', async () => {
-    const staff = await signedIn(SEED_USERS.manager.email)
+    const staff = await as('manager')
     for (const days of [0, 91]) {
       expect((await staff.rpc('admin_create_partner_link', link(days))).error).toMatchObject({ code: '22023' })
     }
     const token = (await staff.rpc('admin_create_partner_link', link(14))).data as string
     expect(JSON.stringify(store.tables.partner_links)).not.toContain(token)
 
-    const partner = client()
+    const partner = anonymous()
     expect((await partner.rpc('partner_submit_item', deposit(`${token}x`))).error).not.toBeNull()
     expect((await partner.rpc('partner_submit_item', deposit(token))).error).toBeNull()
     expect((await partner.rpc('partner_submit_item', deposit(token, 'Encore'))).error).toMatchObject({
@@ -76,9 +55,9 @@ describe('partner offers, staff side', () => {
   })
 
   it('computes a fee left empty from the weeks begun, and keeps it until it is typed again', async () => {
-    const staff = await signedIn(SEED_USERS.manager.email)
+    const staff = await as('manager')
     const token = (await staff.rpc('admin_create_partner_link', link(14))).data as string
-    await client().rpc('partner_submit_item', deposit(token))
+    await anonymous().rpc('partner_submit_item', deposit(token))
     const [first] = (await staff.rpc('admin_commercial_items', { p_status: 'pending' })).data as { id: string }[]
     const id = first!.id
     const review = { p_item: id, p_decision: 'approve', p_reason: null, p_sort: 0 }

@@ -1,12 +1,9 @@
 // @vitest-environment node
-import { setupServer } from 'msw/node'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { BASE_URL, handlers, resetStore } from './index'
+import { describe, expect, it } from 'vitest'
+import { BASE_URL, resetStore } from './index'
+import { installFakeBackend } from './testing/clients'
 
-const server = setupServer(...handlers)
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-beforeEach(() => resetStore())
-afterAll(() => server.close())
+installFakeBackend()
 
 const VERSION_FILE = `${BASE_URL}/site/telechargement/version.json`
 

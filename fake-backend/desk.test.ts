@@ -1,39 +1,14 @@
-import { createClient, type PostgrestSingleResponse } from '@supabase/supabase-js'
-import { setupServer } from 'msw/node'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { BASE_URL, handlers, resetStore, SEED_PASSWORD, SEED_SPACES, SEED_USERS, setFakeNow } from './index'
+import type { PostgrestSingleResponse } from '@supabase/supabase-js'
+import { describe, expect, it } from 'vitest'
+import { SEED_SPACES } from './index'
+import { as, type Client, installFakeBackend } from './testing/clients'
 
 // The desk and the register through the real client, on the fake's fixed clock.
 
-const KEY = 'sb_publishable_fakeLocalDemoKey000000000000000'
-const server = setupServer(...handlers)
 const NOW = new Date('2026-03-02T10:00:00.000Z')
+installFakeBackend({ now: NOW })
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-beforeEach(() => {
-  resetStore()
-  setFakeNow(NOW)
-})
-afterEach(() => server.resetHandlers())
-afterAll(() => server.close())
-
-type Who = keyof typeof SEED_USERS
-type Client = ReturnType<typeof anonymous>
 type R = Record<string, unknown>
-let clients = 0
-
-function anonymous() {
-  return createClient(BASE_URL, KEY, {
-    auth: { persistSession: false, autoRefreshToken: false, storageKey: `desk-test-${++clients}` },
-  })
-}
-
-async function as(who: Who): Promise<Client> {
-  const c = anonymous()
-  const { error } = await c.auth.signInWithPassword({ email: SEED_USERS[who].email, password: SEED_PASSWORD })
-  if (error !== null) throw new Error(`sign-in of ${who} failed: ${error.message}`)
-  return c
-}
 
 async function call<T = unknown>(c: Client, name: string, params?: R): Promise<T> {
   const reply: PostgrestSingleResponse<unknown> = await c.rpc(name, params)

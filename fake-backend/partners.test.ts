@@ -1,38 +1,17 @@
-import { createClient } from '@supabase/supabase-js'
-import { setupServer } from 'msw/node'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { BASE_URL, handlers, resetStore, SEED_PASSWORD, SEED_USERS, store } from './index'
+import { describe, expect, it } from 'vitest'
+import { SEED_USERS, store } from './index'
 import { storedObject } from './storage'
+import { anonymous, as, installFakeBackend } from './testing/clients'
 
 // Storage and the photo and offer procedures, through the real client as the app uses them.
 
-const KEY = 'sb_publishable_fakeLocalDemoKey000000000000000'
-const server = setupServer(...handlers)
-let clients = 0
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-beforeEach(() => resetStore())
-afterEach(() => server.resetHandlers())
-afterAll(() => server.close())
-
-function client() {
-  return createClient(BASE_URL, KEY, {
-    auth: { persistSession: false, autoRefreshToken: false, storageKey: `partners-test-${++clients}` },
-  })
-}
-
-async function signedIn(email: string) {
-  const c = client()
-  const { error } = await c.auth.signInWithPassword({ email, password: SEED_PASSWORD })
-  if (error) throw error
-  return c
-}
+installFakeBackend()
 
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])
 
 describe('the team photos bucket', () => {
   it('takes an upload under the owner id only once, signs it, and lets the owner remove it', async () => {
-    const c = await signedIn(SEED_USERS.client.email)
+    const c = await as('client')
     const photos = c.storage.from('team-photos')
     const path = `${SEED_USERS.client.id}/1767636000123.jpg`
     expect((await photos.upload(path, jpeg, { contentType: 'image/jpeg', upsert: false })).error).toBeNull()
@@ -52,7 +31,7 @@ describe('the team photos bucket', () => {
   })
 
   it("refuses an upload into another user's folder, and a removal by someone without the photo right", async () => {
-    const client2 = await signedIn(SEED_USERS.client2.email)
+    const client2 = await as('client2')
     const up = await client2.storage.from('team-photos').upload(`${SEED_USERS.client.id}/1.jpg`, jpeg)
     expect(up.error).toMatchObject({ message: 'new row violates row-level security policy' })
     await client2.storage.from('team-photos').remove(['seed/lions-du-jeudi.png'])
@@ -60,7 +39,7 @@ describe('the team photos bucket', () => {
   })
 
   it('serves the offers bucket publicly, never the photos bucket', async () => {
-    const c = client()
+    const c = anonymous()
     expect(
       (await fetch(c.storage.from('commercial-media').getPublicUrl('seed/maillots.png').data.publicUrl)).status,
     ).toBe(200)
@@ -72,8 +51,8 @@ describe('the team photos bucket', () => {
 
 describe('team photo procedures', () => {
   it('carries a proposal from pending to published and back to hidden', async () => {
-    const awa = await signedIn(SEED_USERS.client.email)
-    const staff = await signedIn(SEED_USERS.manager.email)
+    const awa = await as('client')
+    const staff = await as('manager')
     const path = `${SEED_USERS.client.id}/5.jpg`
     const refused = await awa.rpc('client_submit_team_photo', {
       p_path: path,
@@ -110,7 +89,7 @@ describe('team photo procedures', () => {
 
 describe('partner offers', () => {
   it('lists each kind apart and counts views and clicks', async () => {
-    const c = client()
+    const c = anonymous()
     for (const kind of ['article', 'event', 'sponsor']) {
       const feed: { data: unknown } = await c.rpc('commercial_feed', { p_kind: kind })
       expect((feed.data as { kind: string }[]).map((i) => i.kind)).toEqual([kind])

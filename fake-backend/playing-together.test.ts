@@ -1,32 +1,17 @@
-import { createClient } from '@supabase/supabase-js'
-import { setupServer } from 'msw/node'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { BASE_URL, handlers, resetStore, SEED_PASSWORD, SEED_SPACES, SEED_USERS, setFakeNow } from './index'
+import { describe, expect, it } from 'vitest'
+import { SEED_SPACES, SEED_USERS } from './index'
+import { installFakeBackend, type SeedUser, signIn } from './testing/clients'
 
 // Two clients at once through the real client: what one writes, the other reads back.
 
-const KEY = 'sb_publishable_fakeLocalDemoKey000000000000000'
 const NOW = new Date('2026-03-10T09:30:00.000Z')
-const server = setupServer(...handlers)
+installFakeBackend({ now: NOW })
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-beforeEach(() => {
-  resetStore()
-  setFakeNow(NOW)
-})
-afterEach(() => server.resetHandlers())
-afterAll(() => server.close())
-
-type Who = keyof typeof SEED_USERS
 type R = Record<string, unknown>
-let clients = 0
 
-async function as(who: Who) {
-  const c = createClient(BASE_URL, KEY, {
-    auth: { persistSession: false, autoRefreshToken: false, storageKey: `together-test-${++clients}` },
-  })
-  const { error } = await c.auth.signInWithPassword({ email: SEED_USERS[who].email, password: SEED_PASSWORD })
-  if (error !== null) throw new Error(error.message)
+/** A seed user's client, with its calls that throw on a refusal and its refusal messages. */
+async function as(who: SeedUser) {
+  const { client: c } = await signIn(who)
   const call = async <T = unknown>(name: string, params?: R): Promise<T> => {
     const reply = await c.rpc(name, params)
     if (reply.error !== null) throw new Error(reply.error.message)

@@ -1,14 +1,11 @@
 // @vitest-environment node
-import { setupServer } from 'msw/node'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { BASE_URL, handlers, resetStore, SEED_SPACES, store } from './index'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { BASE_URL, SEED_SPACES, store } from './index'
+import { installFakeBackend } from './testing/clients'
 
 // The wire itself, for what supabase-js hides: filter syntax, the exact error bodies, paging.
 
-const server = setupServer(...handlers)
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-beforeEach(() => resetStore())
-afterAll(() => server.close())
+installFakeBackend()
 
 async function get(path: string, headers: Record<string, string> = {}) {
   const response = await fetch(`${BASE_URL}/rest/v1/${path}`, { headers })

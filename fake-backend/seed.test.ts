@@ -1,15 +1,13 @@
 // @vitest-environment node
-import { setupServer } from 'msw/node'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { BASE_URL, handlers } from './index'
+import { describe, expect, it } from 'vitest'
+import { BASE_URL } from './index'
 import { schema } from './schema'
 import { seedTables } from './seed'
+import { installFakeBackend } from './testing/clients'
 
 // The seed contract that journeys rely on, read the way the app reads it.
 
-const server = setupServer(...handlers)
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
+installFakeBackend()
 
 type R = Record<string, unknown>
 

@@ -1,27 +1,16 @@
 // @vitest-environment jsdom
-import { createClient, type PostgrestSingleResponse } from '@supabase/supabase-js'
-import { setupServer } from 'msw/node'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { PostgrestSingleResponse } from '@supabase/supabase-js'
+import { describe, expect, it } from 'vitest'
 import { totpCode } from './auth-totp'
-import { BASE_URL, handlers, resetStore, SEED_PASSWORD, SEED_SPACES, SEED_USERS, setFakeNow, store } from './index'
+import { SEED_SPACES, SEED_USERS, store } from './index'
+import { anonymous, as, type Client, installFakeBackend } from './testing/clients'
 
 // Who the staff procedures of the desk, the register, accounting and team subscriptions let in.
 
-const KEY = 'sb_publishable_fakeLocalDemoKey000000000000000'
-const server = setupServer(...handlers)
 const NOW = new Date('2026-03-02T10:00:00.000Z')
+installFakeBackend({ now: NOW })
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-beforeEach(() => {
-  resetStore()
-  setFakeNow(NOW)
-})
-afterEach(() => server.resetHandlers())
-afterAll(() => server.close())
-
-type Client = ReturnType<typeof anonymous>
 type Params = Record<string, unknown>
-let clients = 0
 
 const EVERY_RIGHT = [
   'desk',
@@ -42,19 +31,6 @@ const EVERY_RIGHT = [
   'commercial',
   'users',
 ]
-
-function anonymous() {
-  return createClient(BASE_URL, KEY, {
-    auth: { persistSession: false, autoRefreshToken: false, storageKey: `staff-rights-test-${++clients}` },
-  })
-}
-
-async function as(who: keyof typeof SEED_USERS): Promise<Client> {
-  const c = anonymous()
-  const { error } = await c.auth.signInWithPassword({ email: SEED_USERS[who].email, password: SEED_PASSWORD })
-  if (error !== null) throw new Error(`sign-in of ${who} failed: ${error.message}`)
-  return c
-}
 
 /** The desk agent, holding exactly these rights (no profile, every code an extra). */
 async function agentHolding(codes: readonly string[]): Promise<Client> {

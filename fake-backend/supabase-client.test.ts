@@ -1,56 +1,29 @@
 import { Buffer } from 'node:buffer'
-import { createClient, type PostgrestSingleResponse } from '@supabase/supabase-js'
-import { setupServer } from 'msw/node'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { PostgrestSingleResponse } from '@supabase/supabase-js'
+import { beforeEach, describe, expect, it } from 'vitest'
 import {
   advanceFake,
-  BASE_URL,
-  handlers,
   PgError,
   registerProcedure,
-  resetStore,
   SEED_PASSWORD,
   SEED_SPACES,
   SEED_USERS,
   setFakeNow,
   store,
 } from './index'
+import { anonymous, as, type Client, installFakeBackend, signIn } from './testing/clients'
 
 // Through the real client, as the app talks to the backend: what supabase-js sends, and how it reads the replies.
 
-const KEY = 'sb_publishable_fakeLocalDemoKey000000000000000'
-const server = setupServer(...handlers)
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-beforeEach(() => resetStore())
-afterEach(() => server.resetHandlers())
-afterAll(() => server.close())
+installFakeBackend()
 
 registerProcedure('test_raise', ({ params }) => {
   throw new PgError(String(params.p_code), 'Refusé.', 'un détail', null)
 })
 registerProcedure('test_whoami', ({ uid, now }) => ({ uid, now: now.toISOString() }))
 
-type Client = ReturnType<typeof client>
 /** supabase-js types an untyped schema's data as `any`; the tests read it as plain JSON. */
 type Reply<T = unknown> = PostgrestSingleResponse<T>
-
-let clients = 0
-
-function client(headers: Record<string, string> = {}) {
-  return createClient(BASE_URL, KEY, {
-    // One storage key each: several clients on one key make GoTrue warn about sharing a session.
-    auth: { persistSession: false, autoRefreshToken: false, storageKey: `fake-backend-test-${++clients}` },
-    global: { headers },
-  })
-}
-
-async function signedIn(email: string = SEED_USERS.client.email) {
-  const c = client()
-  const { data, error } = await c.auth.signInWithPassword({ email, password: SEED_PASSWORD })
-  if (error !== null || data.session === null) throw new Error(`sign-in failed: ${error?.message}`)
-  return { c, session: data.session }
-}
 
 function claimsOf(token: string): Record<string, unknown> {
   return JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8')) as Record<string, unknown>
@@ -61,14 +34,14 @@ describe('password sign-in', () => {
     ['a wrong password', SEED_USERS.client.email, 'not-the-password'],
     ['an unknown address', 'nobody@alvora.test', SEED_PASSWORD],
   ])('refuses %s with GoTrue invalid_credentials', async (_, email, password) => {
-    const { data, error } = await client().auth.signInWithPassword({ email, password })
+    const { data, error } = await anonymous().auth.signInWithPassword({ email, password })
     expect(data.session).toBeNull()
     expect(error).toMatchObject({ status: 400, code: 'invalid_credentials', message: 'Invalid login credentials' })
   })
 
   it('gives a session whose access token is an HS256 JWT timed by the fake clock', async () => {
     setFakeNow(new Date('2026-03-02T10:00:00.000Z'))
-    const { session } = await signedIn()
+    const { session } = await signIn('client')
     const iat = Date.parse('2026-03-02T10:00:00.000Z') / 1000
     expect(session.user.email).toBe(SEED_USERS.client.email)
     expect(session.expires_at).toBe(iat + 3600)
@@ -92,7 +65,7 @@ describe('password sign-in', () => {
     ['agent', 'agent', 'VS-100003'],
     ['admin', 'admin', 'VS-100004'],
   ] as const)('signs in the seeded %s, whose profile row holds role %s', async (who, role, memberId) => {
-    const { c, session } = await signedIn(SEED_USERS[who].email)
+    const { client: c, session } = await signIn(who)
     const { data, error }: Reply<Record<string, unknown> | null> = await c
       .from('profiles')
       .select('*')
@@ -104,24 +77,24 @@ describe('password sign-in', () => {
   })
 
   it('answers the current user, then refuses it once signed out', async () => {
-    const { c, session } = await signedIn()
+    const { client: c, session } = await signIn('client')
     const before = await c.auth.getUser()
     expect(before.data.user?.id).toBe(SEED_USERS.client.id)
     expect(await c.auth.signOut()).toEqual({ error: null })
-    const after = await client().auth.getUser(session.access_token)
+    const after = await anonymous().auth.getUser(session.access_token)
     expect(after.error?.name).toBe('AuthSessionMissingError')
   })
 })
 
 describe('token refresh', () => {
   it('issues new tokens once per refresh token and refuses a reused one', async () => {
-    const { c, session } = await signedIn()
+    const { client: c, session } = await signIn('client')
     const first = await c.auth.refreshSession({ refresh_token: session.refresh_token })
     expect(first.error).toBeNull()
     expect(first.data.session?.refresh_token).not.toBe(session.refresh_token)
     expect(claimsOf(first.data.session?.access_token ?? '').session_id).toBe(claimsOf(session.access_token).session_id)
 
-    const again = await client().auth.refreshSession({ refresh_token: session.refresh_token })
+    const again = await anonymous().auth.refreshSession({ refresh_token: session.refresh_token })
     expect(again.data.session).toBeNull()
     expect(again.error).toMatchObject({
       status: 400,
@@ -131,9 +104,9 @@ describe('token refresh', () => {
   })
 
   it('refuses the refresh token of a session that was signed out', async () => {
-    const { c, session } = await signedIn()
+    const { client: c, session } = await signIn('client')
     await c.auth.signOut()
-    const { error } = await client().auth.refreshSession({ refresh_token: session.refresh_token })
+    const { error } = await anonymous().auth.refreshSession({ refresh_token: session.refresh_token })
     expect(error).toMatchObject({ code: 'refresh_token_not_found' })
   })
 })
@@ -147,7 +120,7 @@ describe('table reads', () => {
   })
 
   it('filters, orders descending with nulls last, limits and embeds the offers', async () => {
-    const { data, error }: Reply<Record<string, unknown>[]> = await client()
+    const { data, error }: Reply<Record<string, unknown>[]> = await anonymous()
       .from('spaces')
       .select('id, name, space_sports(sport, capacity)')
       .eq('active', true)
@@ -181,7 +154,7 @@ describe('table reads', () => {
     store.tables.rewards?.push({ id: 'r1', label: 'Boisson offerte', cost_points: 50 })
     store.tables.reward_redemptions?.push({ id: 'x1', user_id: SEED_USERS.client.id, reward_id: 'r1', points: 50 })
     store.tables.membership_requests?.push({ id: 'm1', user_id: SEED_USERS.client.id, status: 'pending' })
-    const { data, error } = await client().from(table).select(select)
+    const { data, error } = await anonymous().from(table).select(select)
     expect(error).toBeNull()
     expect((data as unknown as Record<string, unknown>[])[0]?.[key]).toEqual(expected)
   })
@@ -191,7 +164,7 @@ describe('table reads', () => {
     ['no row', 'security_settings?none', 'The result contains 0 rows'],
   ])('refuses a single-row read of %s with 406 PGRST116', async (_, table, details) => {
     if (table.endsWith('?none')) store.tables.security_settings = []
-    const { data, error, status }: Reply = await client().from(table.replace('?none', '')).select('*').single()
+    const { data, error, status }: Reply = await anonymous().from(table.replace('?none', '')).select('*').single()
     expect(data).toBeNull()
     expect(status).toBe(406)
     expect(error).toEqual({
@@ -203,7 +176,7 @@ describe('table reads', () => {
   })
 
   it('answers a single-row settings read with the object itself', async () => {
-    const { data, error }: Reply = await client().from('payment_settings').select('*').single()
+    const { data, error }: Reply = await anonymous().from('payment_settings').select('*').single()
     expect(error).toBeNull()
     expect(data).toMatchObject({
       orange_number: expect.any(String) as unknown,
@@ -214,7 +187,7 @@ describe('table reads', () => {
 
 describe('writes', () => {
   it('ignores a duplicate report by the same user, stamping the caller as reporter', async () => {
-    const { c } = await signedIn()
+    const c = await as('client')
     const report = { target_type: 'message', target_id: 'msg-1', details: '' }
     for (const reason of ['spam', 'insulte']) {
       const { error } = await c
@@ -227,7 +200,7 @@ describe('writes', () => {
   })
 
   it('merges an upsert into the row with the same key', async () => {
-    const { error } = await client()
+    const { error } = await anonymous()
       .from('booking_settings')
       .upsert({ payment_mode: 'online', enabled: true }, { onConflict: 'payment_mode' })
     expect(error).toBeNull()
@@ -240,7 +213,7 @@ describe('writes', () => {
   })
 
   it('updates only the filtered row and returns it when asked', async () => {
-    const { c } = await signedIn()
+    const c = await as('client')
     const { data, error } = await c
       .from('profiles')
       .update({ display_name: 'Awa O.', phone: '+226 70 00 00 00' })
@@ -266,7 +239,7 @@ describe('writes', () => {
       '42501',
     ],
   ])('refuses %s as PostgREST does', async (_, write, status, code) => {
-    const result = await write(client())
+    const result = await write(anonymous())
     expect(result.status).toBe(status)
     expect(result.error?.code).toBe(code)
   })
@@ -274,7 +247,7 @@ describe('writes', () => {
 
 describe('procedures', () => {
   it('answers an unknown procedure with PGRST202, naming the keys that were sent', async () => {
-    const { error, status } = await client().rpc('no_such_procedure', { p_b: 1, p_a: null })
+    const { error, status } = await anonymous().rpc('no_such_procedure', { p_b: 1, p_a: null })
     expect(status).toBe(404)
     expect(error).toEqual({
       code: 'PGRST202',
@@ -286,13 +259,13 @@ describe('procedures', () => {
   })
 
   it('answers a known procedure called with the wrong keys with PGRST202 and a hint', async () => {
-    const { error } = await client().rpc('payment_options', { p_space: SEED_SPACES.outdoorFootball, p_start: 'x' })
+    const { error } = await anonymous().rpc('payment_options', { p_space: SEED_SPACES.outdoorFootball, p_start: 'x' })
     expect(error?.code).toBe('PGRST202')
     expect(error?.hint).toBe('Perhaps you meant to call the function public.payment_options(p_end, p_space, p_start)')
   })
 
   it('lists the payment modes with their hold times, the disabled one unavailable', async () => {
-    const { c } = await signedIn()
+    const c = await as('client')
     const reply: Reply = await c.rpc('payment_options', {
       p_space: SEED_SPACES.outdoorFootball,
       p_start: '2026-03-02T18:00:00.000Z',
@@ -308,9 +281,9 @@ describe('procedures', () => {
 
   it('gives a procedure the caller from the token and the fake clock', async () => {
     setFakeNow(new Date('2026-05-01T12:00:00.000Z'))
-    const { c } = await signedIn()
+    const c = await as('client')
     expect((await c.rpc('test_whoami')).data).toEqual({ uid: SEED_USERS.client.id, now: '2026-05-01T12:00:00.000Z' })
-    expect((await client().rpc('test_whoami')).data).toMatchObject({ uid: null })
+    expect((await anonymous().rpc('test_whoami')).data).toMatchObject({ uid: null })
   })
 
   it.each([
@@ -319,7 +292,7 @@ describe('procedures', () => {
     ['a raised business error', 'P0001', 400],
     ['a refused permission, signed in', '42501', 403],
   ])('answers %s (%s) raised by a procedure with status %i', async (_, code, status) => {
-    const { c } = await signedIn()
+    const c = await as('client')
     const result = await c.rpc('test_raise', { p_code: code })
     expect(result.status).toBe(status)
     expect(result.error).toEqual({ code, message: 'Refusé.', details: 'un détail', hint: null })
@@ -329,12 +302,12 @@ describe('procedures', () => {
     ['expired', 'JWT expired'],
     ['forged', 'JWSError JWSInvalidSignature'],
   ])('refuses an access token that is %s with 401 PGRST301', async (kind, message) => {
-    const { session } = await signedIn()
+    const { session } = await signIn('client')
     const [head, , sig] = session.access_token.split('.')
     const forged = `${head}.${Buffer.from(JSON.stringify({ sub: SEED_USERS.admin.id, role: 'authenticated', exp: 9e9 })).toString('base64url')}.${sig}`
     if (kind === 'expired') advanceFake(3601 * 1000)
     const token = kind === 'expired' ? session.access_token : forged
-    const { error, status } = await client({ Authorization: `Bearer ${token}` }).rpc('test_whoami')
+    const { error, status } = await anonymous({ Authorization: `Bearer ${token}` }).rpc('test_whoami')
     expect(status).toBe(401)
     expect(error).toEqual({ code: 'PGRST301', details: null, hint: null, message })
   })
