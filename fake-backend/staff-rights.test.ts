@@ -76,6 +76,11 @@ describe('the right each staff procedure asks for', () => {
     ['admin_set_subscription_settings', 'memberships', release],
     ['admin_set_recurring_settings', 'rules', recurring],
     ['admin_set_reminder_settings', 'messaging', { p_enabled: true, p_lead_minutes: 120 }],
+    [
+      'admin_set_referral_settings',
+      'game',
+      { p_enabled: true, p_referrer_points: 100, p_referee_points: 50, p_max: 10 },
+    ],
     ['staff_directory', null, {}],
     ['admin_pending_counts', null, {}],
     ['admin_set_require_mfa', 'admin', { p_required: true }],
