@@ -1,6 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query'
-import { act, cleanup, render, screen, within } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
+import { useState } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setSharedPrefs } from '../core/shared-prefs'
 import { AppRole, AppUser } from '../domain/account'
@@ -11,7 +12,7 @@ import { memoryPreferences } from '../platform/preferences'
 import { pendingCountsProvider, useAccount } from '../state/account-providers'
 import { announcementsProvider, tabIndexProvider, unreadNotificationsProvider } from '../state/providers'
 import { createQueryClient } from '../state/query-client'
-import { accountTooltip, bellTab, bellTooltip, HomeShell } from './home-shell'
+import { accountTooltip, bellTab, bellTooltip, HomeShell, type HomeShellParts } from './home-shell'
 import { appNavigator, NavigatorHost } from './navigation/navigator'
 
 describe('bell and account tooltips', () => {
@@ -44,7 +45,11 @@ const announcement = (id: string) =>
 
 const openAccount = vi.fn()
 
-function renderShell(role: AppRole, seed: { notifications?: number; announcements?: number; pending?: number }) {
+function renderShell(
+  role: AppRole,
+  seed: { notifications?: number; announcements?: number; pending?: number },
+  tabs: HomeShellParts['tabs'] = { Réserver: <p>grille</p> },
+) {
   setSharedPrefs(memoryPreferences())
   const user = person(role)
   useAccount.setState({ user })
@@ -59,7 +64,7 @@ function renderShell(role: AppRole, seed: { notifications?: number; announcement
   render(
     <QueryClientProvider client={client}>
       <NavigatorHost lifecycle={fakeAppLifecycle()}>
-        <HomeShell parts={{ tabs: { Réserver: <p>grille</p> }, openAccount, openNotifications: vi.fn() }} />
+        <HomeShell parts={{ tabs, openAccount, openNotifications: vi.fn() }} />
       </NavigatorHost>
     </QueryClientProvider>,
   )
@@ -73,7 +78,30 @@ afterEach(() => {
   useAccount.setState({ user: null })
 })
 
+/** A destination that counts its own mounts and keeps a typed-in state, to see that it is built once and kept. */
+const mounts = new Map<string, number>()
+function Counted({ name }: { name: string }) {
+  const [taps, setTaps] = useState(() => {
+    mounts.set(name, (mounts.get(name) ?? 0) + 1)
+    return 0
+  })
+  return <button onClick={() => setTaps(taps + 1)}>{`${name} ${taps}`}</button>
+}
+
 describe('HomeShell', () => {
+  it('builds every destination once and keeps what each one holds across tab changes', async () => {
+    mounts.clear()
+    const names = ['Réserver', 'Mes créneaux', 'Jeu', 'Messages'] as const
+    renderShell(AppRole.user, {}, Object.fromEntries(names.map((n) => [n, <Counted name={n} />])))
+    fireEvent.click(screen.getByRole('button', { name: 'Messages' }))
+    fireEvent.click(screen.getByRole('button', { name: 'Messages 0' }))
+    fireEvent.click(screen.getByRole('button', { name: 'Réserver' }))
+    await vi.waitFor(() => expect(mounts.size).toBe(4))
+    await userEvent.click(screen.getByRole('button', { name: 'Messages' }))
+    expect(screen.getByRole('button', { name: 'Messages 1' })).toBeVisible()
+    expect([...mounts.values()]).toEqual([1, 1, 1, 1])
+  })
+
   it('shows the screens and opens the account the app handed it', async () => {
     renderShell(AppRole.user, {})
     expect(screen.getByText('grille')).toBeVisible()

@@ -84,7 +84,12 @@ export function HomeShell({ parts }: { parts: HomeShellParts }) {
   const unreadAnnouncements = useUnreadAnnouncements()
   const pending = useQuery(pendingCountsProvider(userId, staff)).data?.total ?? 0
   const unread = (unreadNotifications ?? 0) + unreadAnnouncements
-  const othersBuilt = useOthersBuiltAfterFirstPaint()
+  const built = useDestinationsBuiltOneByOne(destinations.length)
+  // the building order follows the destination shown first, whatever is chosen meanwhile; one shown before its
+  // turn stays built from then on
+  const [firstShown] = useState(index)
+  const [shownOnce, setShownOnce] = useState<ReadonlySet<number>>(() => new Set([index]))
+  if (!shownOnce.has(index)) setShownOnce(new Set([...shownOnce, index]))
 
   const content = (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
@@ -92,7 +97,7 @@ export function HomeShell({ parts }: { parts: HomeShellParts }) {
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {destinations.map((d, i) => (
           <DestinationLayer key={d.label} shown={i === index}>
-            {i === index || othersBuilt ? (parts.tabs[d.label] ?? null) : null}
+            {shownOnce.has(i) || buildingOrder(i, firstShown) < built ? (parts.tabs[d.label] ?? null) : null}
           </DestinationLayer>
         ))}
       </Box>
@@ -177,14 +182,22 @@ function showAbout(): void {
 }
 
 /**
- * Every destination is built when the shell first shows, the one on screen first: the hidden ones follow in a
- * transition, which React renders in slices between the frames, so that building them never holds the page the
- * person is looking at.
+ * Every destination is built when the shell first shows, the one on screen first: the hidden ones follow one at a
+ * time, each in a transition that React renders in slices between frames, so that building them never holds the
+ * page the person is looking at. The count of destinations built so far, the shown one included.
  */
-function useOthersBuiltAfterFirstPaint(): boolean {
-  const [built, setBuilt] = useState(false)
-  useEffect(() => startTransition(() => setBuilt(true)), [])
+function useDestinationsBuiltOneByOne(total: number): number {
+  const [built, setBuilt] = useState(1)
+  useEffect(() => {
+    if (built < total) startTransition(() => setBuilt(built + 1))
+  }, [built, total])
   return built
+}
+
+/** The place of destination `i` in the building order: the first shown one, then the others in the bar's order. */
+function buildingOrder(i: number, shown: number): number {
+  if (i === shown) return 0
+  return i < shown ? i + 1 : i
 }
 
 /**

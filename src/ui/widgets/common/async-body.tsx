@@ -3,7 +3,7 @@ import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
 import Typography from '@mui/material/Typography'
 import type { UseQueryResult } from '@tanstack/react-query'
-import { useState } from 'react'
+import { useDeferredValue, useState } from 'react'
 import type { ReactNode } from 'react'
 import { apiMessage } from '../../../data/gateway'
 
@@ -21,7 +21,10 @@ export interface AsyncBodyProps<T> {
  * or the content. A reload after an invalidation keeps the previous content or failure on screen until the new
  * outcome arrives; a load for new key arguments starts again from the spinner.
  */
-export function AsyncBody<T>({ query, builder, empty, selection = false }: AsyncBodyProps<T>) {
+export function AsyncBody<T>({ query: latest, builder, empty, selection = false }: AsyncBodyProps<T>) {
+  // A new outcome is built in the background, in slices between frames, while the previous one stays on screen:
+  // a reply never holds the page for the whole time its content takes to build.
+  const query = useDeferredValue(latest)
   // A failed query without a value loses its error as soon as it is fetched again; the one last shown is kept
   // here, tagged with the moment it failed, so that only a reload of that same query shows it again.
   const [lastFailure, setLastFailure] = useState<{ error: unknown; at: number } | null>(null)
