@@ -27,12 +27,13 @@ import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import useMediaQuery from '@mui/material/useMediaQuery'
 import { useQuery } from '@tanstack/react-query'
-import { startTransition, useEffect, useState, type ReactNode } from 'react'
+import { useState, type ReactNode } from 'react'
 import { AppConfig } from '../core/config'
 import { brand } from '../core/theme'
 import { badgeText } from '../domain/pending-counts'
 import { pendingCountsProvider, useIsStaff, useUserId } from '../state/account-providers'
 import { errorReportSyncProvider } from '../state/error-report-providers'
+import { useBuiltInTurns } from './widgets/common/built-in-turns'
 import { tabIndexProvider, unreadNotificationsProvider, useTabIndex, useUnreadAnnouncements } from '../state/providers'
 import { appNavigator, useRoute } from './navigation/navigator'
 import { BrandWordmark } from './widgets/brand-wordmark'
@@ -84,7 +85,9 @@ export function HomeShell({ parts }: { parts: HomeShellParts }) {
   const unreadAnnouncements = useUnreadAnnouncements()
   const pending = useQuery(pendingCountsProvider(userId, staff)).data?.total ?? 0
   const unread = (unreadNotifications ?? 0) + unreadAnnouncements
-  const built = useDestinationsBuiltOneByOne(destinations.length)
+  // every destination is built when the shell first shows, the one on screen first, the hidden ones one at a time
+  // behind it, so that building them never holds the page the person is looking at
+  const built = useBuiltInTurns(destinations.length)
   // the building order follows the destination shown first, whatever is chosen meanwhile; one shown before its
   // turn stays built from then on
   const [firstShown] = useState(index)
@@ -179,19 +182,6 @@ export function bellTab(unreadNotifications: number | undefined, unreadAnnouncem
 
 function showAbout(): void {
   void appNavigator.push(<AboutDialog />, { kind: 'dialog' })
-}
-
-/**
- * Every destination is built when the shell first shows, the one on screen first: the hidden ones follow one at a
- * time, each in a transition that React renders in slices between frames, so that building them never holds the
- * page the person is looking at. The count of destinations built so far, the shown one included.
- */
-function useDestinationsBuiltOneByOne(total: number): number {
-  const [built, setBuilt] = useState(1)
-  useEffect(() => {
-    if (built < total) startTransition(() => setBuilt(built + 1))
-  }, [built, total])
-  return built
 }
 
 /** The place of destination `i` in the building order: the first shown one, then the others in the bar's order. */

@@ -15,7 +15,7 @@ import { useUserId } from '../../state/account-providers'
 import { busyProvider, myAlertsProvider, spacesProvider } from '../../state/providers'
 import { invalidate } from '../../state/query-keys'
 import { appNavigator, useRouteAlive } from '../../ui/navigation/navigator'
-import { AsyncBody, confirmDialog, refreshAction, runAction } from '../../ui/widgets/common'
+import { AsyncBody, confirmDialog, refreshAction, runAction, useBuiltInTurns } from '../../ui/widgets/common'
 import { ConfirmScreen } from './confirm-screen'
 import { openDurationSheet } from './duration-sheet'
 import { openHeldCellSheet } from './held-cell-sheet'
@@ -94,6 +94,8 @@ function BookPage({ choice, day, onSport, onSpace, onDay }: BookPageProps) {
   const { sports, sport, spaces, space } = choice
   const queryClient = useQueryClient()
   const alive = useRouteAlive()
+  // the cards under the grid come in a second turn: the choices and the grid show without waiting for them
+  const turns = useBuiltInTurns(2)
 
   // not awaited: the grid and the page keep their previous content until the new data replaces it
   const refresh = () => void invalidate(queryClient, spacesProvider, busyProvider)
@@ -197,12 +199,16 @@ function BookPage({ choice, day, onSport, onSpace, onDay }: BookPageProps) {
         <DayStrip selected={day} onPick={onDay} />
         <Legend />
         <SlotGrid space={space} sport={sport} day={day} onTap={onTap} />
-        <JoinMatchCard sport={sport} />
-        <InviteCodeCard />
-        <SponsorStrip />
-        <CommercialTile />
-        <TeamPhotosCard />
-        <SiteLocationCard />
+        {turns > 1 && (
+          <>
+            <JoinMatchCard sport={sport} />
+            <InviteCodeCard />
+            <SponsorStrip />
+            <CommercialTile />
+            <TeamPhotosCard />
+            <SiteLocationCard />
+          </>
+        )}
       </Box>
     </PullToRefresh>
   )
