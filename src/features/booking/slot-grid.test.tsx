@@ -23,17 +23,17 @@ describe('slotLook', () => {
   it.each([
     ['a low-tier hour: mint, dark text', cell(SlotState.free, PriceTier.low, 8000), '#66DDB0', '#063B63', '8\u202F000'],
     [
-      'a normal hour: blue at 55 %, white text',
+      'a normal hour: blue at 55 %, dark text',
       cell(SlotState.free),
       'rgba(0, 110, 168, 0.55)',
-      '#FFFFFF',
+      '#0B2236',
       '10\u202F000',
     ],
     [
-      'a high hour: red at 70 %',
+      'a high hour: red at 70 %, dark text',
       cell(SlotState.free, PriceTier.high, 15000),
       'rgba(229, 43, 43, 0.7)',
-      '#FFFFFF',
+      '#0B2236',
       '15\u202F000',
     ],
     ['a free hour priced 0: no caption', cell(SlotState.free, PriceTier.low, 0), '#66DDB0', '#063B63', ''],
@@ -48,7 +48,7 @@ describe('slotLook', () => {
     const states = [SlotState.free, SlotState.held, SlotState.busy]
     expect(states.map((s) => slotLook(cell(s)).pulses)).toEqual([false, true, false])
     expect(states.map((s) => slotLook(cell(s)).struck)).toEqual([false, false, true])
-    expect(slotLook(cell(SlotState.free)).caption).toBe('rgba(255, 255, 255, 0.7)')
+    expect(slotLook(cell(SlotState.free)).caption).toBe('#0B2236')
   })
 
   it('draws an unpriced hour among priced ones as a low-tier hour', () => {

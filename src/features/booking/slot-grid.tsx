@@ -180,12 +180,13 @@ export function slotLook(cell: SlotCell): SlotLook {
     }
   }
   if (cell.state === SlotState.free) {
-    const dark = cell.tier === PriceTier.low
+    // dark text on every tier: white read at 2.5:1 on the blue and red of the lighter tiers
+    const text = cell.tier === PriceTier.low ? brand.navy : brand.darkNavy
     return {
       background: _tierColor(cell.tier),
       border: undefined,
-      time: dark ? brand.navy : '#FFFFFF',
-      caption: dark ? brand.navy : alpha('#FFFFFF', 0.7),
+      time: text,
+      caption: text,
       captionText: cell.price_xof > 0 ? formatXof(cell.price_xof).replace(' FCFA', '') : '',
       struck: false,
       pulses: false,
