@@ -129,6 +129,11 @@ describe('failures of a procedure call on the wire', () => {
       'Créneau hors horaires.',
     ],
     ['a lost connection', () => replyNetworkError('post', '/rest/v1/rpc/create_booking'), NO_CONNECTION],
+    [
+      'an overloaded server that says nothing',
+      () => reply('post', '/rest/v1/rpc/create_booking', {}, { status: 503 }),
+      'Le serveur ne répond pas. Réessayez dans un instant.',
+    ],
   ])('%s', async (_, answer, text) => {
     await startBackend()
     answer()

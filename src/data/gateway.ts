@@ -7,6 +7,7 @@ import { failureText, isAuthLoss, isPostgrestShaped, isTransportFailure } from '
 const NO_CONNECTION = 'Pas de connexion. Réessayez avec du réseau.'
 const UNAUTHORISED = 'Action non autorisée. Reconnectez-vous.'
 const SLOT_TAKEN = "Ce créneau vient d'être pris par quelqu'un d'autre."
+const NO_ANSWER = 'Le serveur ne répond pas. Réessayez dans un instant.'
 
 /** The one failure of backend calls; its message is the French text to show. */
 export class ApiException extends Error {
@@ -44,6 +45,8 @@ export function apiMessage(failure: unknown): string {
   if (isAuthLoss(failure)) return UNAUTHORISED
   if (failure instanceof PostgrestFailure || isPostgrestShaped(failure)) {
     const m = failure.message
+    // an overloaded or broken server answers with no message of its own: an empty text would say nothing at all
+    if (m.trim() === '') return NO_ANSWER
     if (m.includes('exclusion') || m.includes('bookings_no_overlap')) return SLOT_TAKEN
     if (m.toLowerCase().includes('jwt') || m.includes('permission denied')) return UNAUTHORISED
     // the backend's procedures raise French messages meant for the user
