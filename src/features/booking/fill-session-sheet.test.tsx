@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
 import { _rpc } from '../../data/gateway'
@@ -76,6 +76,29 @@ describe('the captain sheet', () => {
       }),
     )
     await waitFor(() => expect(within(sheet).getByRole('button', { name: 'Choisissez des joueurs' })).toBeDisabled())
+    act(() => appNavigator.pop())
+  })
+  it('cancels an invitation once, however often its cross is tapped while the cancellation runs', async () => {
+    let done = (_: unknown) => {}
+    rpc.mockClear()
+    rpc.mockImplementation((name) =>
+      name === 'cancel_invitation'
+        ? new Promise((resolve) => (done = resolve))
+        : Promise.resolve(
+            name === 'booking_invitations_list'
+              ? { places_left: 2, items: [{ id: 'i0', name: 'Ali K.', status: 'pending' }] }
+              : { teammates: [], alerts: [] },
+          ),
+    )
+    const sheet = await open()
+    const cross = await within(sheet).findByRole('button', { name: "Annuler l'invitation" })
+    fireEvent.click(cross)
+    fireEvent.click(cross)
+    done(null)
+    await waitFor(() => expect(rpc.mock.calls.filter(([name]) => name === 'booking_invitations_list')).toHaveLength(2))
+    expect(rpc.mock.calls.filter(([name]) => name === 'cancel_invitation')).toEqual([
+      ['cancel_invitation', { p_id: 'i0' }],
+    ])
     act(() => appNavigator.pop())
   })
 })

@@ -29,7 +29,7 @@ import { sportInfo } from '../../domain/sports'
 import { myBookingsProvider } from '../../state/providers'
 import { invalidate } from '../../state/query-keys'
 import { appNavigator, useRouteAlive } from '../../ui/navigation/navigator'
-import { refreshAction, runAction, SectionTitle, StatusChip, toast } from '../../ui/widgets/common'
+import { refreshAction, runAction, SectionTitle, StatusChip, toast, useBusyGuard } from '../../ui/widgets/common'
 import { _int, _map, _plural, _rows, _rpc } from './invitations'
 import { showInviteSheet } from './invite-sheet'
 import { SheetHandle } from './sheet-handle'
@@ -75,6 +75,8 @@ function FillSheet({ booking }: { booking: BookingItem }) {
   const [error, setError] = useState<string | null>(null)
   const [round, setRound] = useState(0)
   const [busy, setBusy] = useState(false)
+  // one cancellation at a time: a second tap on the cross while the first runs would send it twice
+  const cancelling = useBusyGuard()
   const [message, setMessage] = useState('')
   const [search, setSearch] = useState('')
   const [results, setResults] = useState<Person[]>([])
@@ -236,8 +238,8 @@ function FillSheet({ booking }: { booking: BookingItem }) {
                             <IconButton
                               edge="end"
                               aria-label="Annuler l'invitation"
-                              disabled={busy}
-                              onClick={() => void cancel(s.id)}
+                              disabled={busy || cancelling.busy}
+                              onClick={() => void cancelling.guard(() => cancel(s.id))}
                             >
                               <CloseIcon />
                             </IconButton>

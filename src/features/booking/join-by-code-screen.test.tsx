@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react'
+import { fireEvent, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
 import { SocialApi } from '../../data/social-api'
@@ -72,5 +72,20 @@ describe('JoinByCodeScreen', () => {
     expect(await screen.findByText('Code inconnu')).toBeVisible()
     expect(screen.getByText('Vérifiez le code ou demandez-le à nouveau.')).toBeVisible()
     expect(screen.queryByRole('button', { name: 'Rejoindre la séance' })).toBeNull()
+  })
+
+  it('joins once, however often "Rejoindre la séance" is tapped while the join runs', async () => {
+    const { user, join, field } = setup()
+    let done = () => {}
+    join.mockImplementation(() => new Promise<void>((resolve) => (done = resolve)))
+    await user.click(field)
+    await user.paste('AAAA1111')
+    await user.keyboard('{Enter}')
+    const button = await screen.findByRole('button', { name: 'Rejoindre la séance' })
+    fireEvent.click(button)
+    fireEvent.click(button)
+    done()
+    await waitFor(() => expect(snackBarText()).toBe('Vous avez rejoint la séance.'))
+    expect(join).toHaveBeenCalledTimes(1)
   })
 })

@@ -17,7 +17,7 @@ import { myBookingsProvider, openSharedProvider, tabIndexProvider } from '../../
 import { invalidate } from '../../state/query-keys'
 import { useRoute, useRouteAlive } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
-import { runAction, toast } from '../../ui/widgets/common'
+import { runAction, toast, useBusyGuard } from '../../ui/widgets/common'
 import {
   codeFieldText,
   codeLongEnough,
@@ -38,6 +38,8 @@ export function JoinByCodeScreen() {
   const [text, setText] = useState('')
   const [preview, setPreview] = useState<{ code: string; value: InvitePreview } | null>(null)
   const [busy, setBusy] = useState(false)
+  // a second tap on "Rejoindre la séance" while the first join runs would send it twice
+  const joining = useBusyGuard()
 
   const edit = (value: string) => {
     const next = codeFieldText(value)
@@ -97,13 +99,19 @@ export function JoinByCodeScreen() {
         <Button variant="contained" disabled={busy} onClick={() => void lookup()} sx={{ minHeight: 40 }}>
           {busy ? <CircularProgress size={20} aria-label="Recherche en cours" /> : 'Voir la séance'}
         </Button>
-        {preview !== null && <PreviewCard preview={preview.value} onJoin={() => void join(preview.code)} />}
+        {preview !== null && (
+          <PreviewCard
+            preview={preview.value}
+            busy={joining.busy}
+            onJoin={() => void joining.guard(() => join(preview.code))}
+          />
+        )}
       </Box>
     </Page>
   )
 }
 
-function PreviewCard({ preview, onJoin }: { preview: InvitePreview; onJoin: () => void }) {
+function PreviewCard({ preview, busy, onJoin }: { preview: InvitePreview; busy: boolean; onJoin: () => void }) {
   if (!preview.found) {
     return (
       <Card sx={{ mx: 0 }}>
@@ -131,7 +139,7 @@ function PreviewCard({ preview, onJoin }: { preview: InvitePreview; onJoin: () =
           {previewText(preview)}
         </Typography>
         {refusal === null ? (
-          <Button variant="contained" startIcon={<GroupAddIcon />} sx={{ mt: 2 }} onClick={onJoin}>
+          <Button variant="contained" startIcon={<GroupAddIcon />} sx={{ mt: 2 }} disabled={busy} onClick={onJoin}>
             Rejoindre la séance
           </Button>
         ) : (

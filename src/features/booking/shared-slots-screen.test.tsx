@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react'
+import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
 import { Api } from '../../data/api'
@@ -58,5 +58,25 @@ describe('SharedSlotsScreen', () => {
     vi.spyOn(Api, 'openSharedSlots').mockResolvedValue([slot('2', 'basketball', 4)])
     renderScreen(kit.queryClient(), <SharedSlotsScreen sport="football" />)
     expect(await screen.findByText('Aucun match ouvert pour cette activité.')).toBeVisible()
+  })
+
+  it('books once, however often "Rejoindre" is tapped while the join runs', async () => {
+    vi.spyOn(Api, 'openSharedSlots').mockResolvedValue([slot('1', 'football', 3)])
+    let done = () => {}
+    const join = vi.spyOn(Api, 'joinShared').mockImplementation(() => new Promise<void>((resolve) => (done = resolve)))
+    const user = userEvent.setup({ delay: null })
+    renderScreen(kit.queryClient(), <SharedSlotsScreen sport="football" />)
+    const button = within(await screen.findByRole('article')).getByRole('button', { name: 'Rejoindre' })
+    await user.click(button)
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Réserver ma place' }))
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    expect(button).toBeDisabled()
+    fireEvent.click(button)
+    // a second dialog would mean a second booking on the way
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(screen.queryByRole('dialog')).toBeNull()
+    done()
+    await waitFor(() => expect(snackBarText()).toBe('Place réservée.'))
+    expect(join).toHaveBeenCalledTimes(1)
   })
 })

@@ -20,7 +20,7 @@ import { myBookingsProvider, openSharedProvider } from '../../state/providers'
 import { invalidate } from '../../state/query-keys'
 import { appNavigator, useRoute, useRouteAlive } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
-import { AsyncBody, refreshAction, runAction, StatusChip } from '../../ui/widgets/common'
+import { AsyncBody, refreshAction, runAction, StatusChip, useBusyGuard } from '../../ui/widgets/common'
 import { joinAmountLine, slotTileLine } from './playing-together-texts'
 
 const GREEN = '#1F9D6B'
@@ -63,6 +63,8 @@ function SlotTile({ slot }: { slot: SharedSlot }) {
   const queryClient = useQueryClient()
   const info = sportInfo(slot.sport)
   const Icon = info.icon
+  // a second tap while the join runs would ask for places again and book them twice
+  const { busy, guard } = useBusyGuard()
 
   const join = async () => {
     const places = await appNavigator.push<number>(<JoinDialog slot={slot} />, { kind: 'dialog' })
@@ -88,7 +90,14 @@ function SlotTile({ slot }: { slot: SharedSlot }) {
               <StatusChip label="Inscrit" color={GREEN} />
             </Box>
           ) : (
-            <Button variant="contained" color="secondary" disableElevation sx={{ mt: 1 }} onClick={() => void join()}>
+            <Button
+              variant="contained"
+              color="secondary"
+              disableElevation
+              sx={{ mt: 1 }}
+              disabled={busy}
+              onClick={() => void guard(join)}
+            >
               Rejoindre
             </Button>
           )

@@ -44,7 +44,7 @@ import {
 import { invalidate } from '../../state/query-keys'
 import { gameExtrasProvider } from '../../state/social-providers'
 import { appNavigator, useRoute, useRouteAlive } from '../../ui/navigation/navigator'
-import { AsyncBody, confirmDialog, runAction, SectionTitle, StatusChip } from '../../ui/widgets/common'
+import { AsyncBody, confirmDialog, runAction, SectionTitle, StatusChip, useBusyGuard } from '../../ui/widgets/common'
 import { PullToRefresh } from '../booking/pull-to-refresh'
 import { TeamsScreen } from '../growth/teams-screen'
 import {
@@ -291,6 +291,8 @@ function Rewards({ points, onRedeemed }: { points: number; onRedeemed: () => voi
   const alive = useRouteAlive()
   const rewards = useQuery(rewardsProvider(userId))
   const redemptions = useQuery(myRedemptionsProvider(userId))
+  // one exchange at a time: a second tap while the first runs would spend the points twice
+  const { busy, guard } = useBusyGuard()
 
   const redeem = async (r: Reward) => {
     const yes = await confirmDialog(
@@ -333,8 +335,8 @@ function Rewards({ points, onRedeemed }: { points: number; onRedeemed: () => voi
                 variant="contained"
                 color="inherit"
                 disableElevation
-                disabled={!canRedeem(r, points)}
-                onClick={() => void redeem(r)}
+                disabled={busy || !canRedeem(r, points)}
+                onClick={() => void guard(() => redeem(r))}
               >
                 {`${r.cost_points} pts`}
               </Button>

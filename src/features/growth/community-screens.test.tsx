@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Api } from '../../data/api'
@@ -10,6 +10,8 @@ import { booking } from '../booking/booking-fixtures'
 import { BookingCard } from '../booking/booking-card'
 import { installScreenKit, renderScreen, CLIENT_ID } from '../booking/test-kit'
 import { ChatScreen } from '../messages/chat-screen'
+import { MessagesScreen } from '../messages/messages-screen'
+import { TeamsScreen } from './teams-screen'
 import { TournamentScreen } from './tournament-screen'
 
 const kit = installScreenKit(new Date('2026-03-10T09:00:00Z'))
@@ -18,6 +20,27 @@ afterEach(() => vi.restoreAllMocks())
 
 const summary = TournamentSummary.fromRow({ id: 'tn', name: 'Coupe', sport: 'football', status: 'open', teams: 0 })
 const team = (id: string, captain: boolean) => Team.fromRow({ id, name: `Équipe ${id}`, join_code: 'X', captain })
+
+/** A write held open until `release`, as on a slow network. */
+function heldWrite() {
+  let release = () => {}
+  const write = () => new Promise<never>((resolve) => (release = () => resolve(undefined as never)))
+  return { write, release: () => release() }
+}
+
+/**
+ * Taps `button` again while the write its first tap started is held open: no second question may open, and once
+ * the write ends the button is back.
+ */
+async function tapAgainWhileWriting(button: HTMLElement, release: () => void) {
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+  expect(button).toBeDisabled()
+  fireEvent.click(button)
+  await new Promise((resolve) => setTimeout(resolve, 50))
+  expect(screen.queryByRole('dialog')).toBeNull()
+  release()
+  await waitFor(() => expect(button).toBeEnabled())
+}
 
 describe('registering a team for a tournament', () => {
   beforeEach(() => {
@@ -44,6 +67,49 @@ describe('registering a team for a tournament', () => {
     expect(await screen.findByRole('status')).toHaveTextContent('Équipe b est inscrite.')
     expect(register).toHaveBeenCalledWith('tn', 'b')
   })
+
+  it('registers once, however often the button is tapped while the registration runs', async () => {
+    vi.spyOn(SocialApi, 'myTeams').mockResolvedValue([team('b', true)])
+    const held = heldWrite()
+    const register = vi.spyOn(SocialApi, 'registerTeam').mockImplementation(held.write)
+    renderScreen(kit.queryClient(), <TournamentScreen summary={summary} />)
+    const button = await screen.findByRole('button', { name: 'Inscrire mon équipe' })
+    await userEvent.click(button)
+    await userEvent.click(within(await screen.findByRole('dialog')).getByText('Équipe b'))
+    await tapAgainWhileWriting(button, held.release)
+    expect(register).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the teams screen', () => {
+  it('each write of the screen runs once, however often its button is tapped while it runs', async () => {
+    vi.spyOn(SocialApi, 'myTeams').mockResolvedValue([team('a', false)])
+    const cases = [
+      { button: 'Créer une équipe', write: 'createTeam', answer: () => answerPrompt('Les Étalons') },
+      { button: "J'ai un code", write: 'joinTeam', answer: () => answerPrompt('ABC123') },
+      { button: 'Quitter', write: 'leaveTeam', answer: () => confirmWith('Quitter') },
+    ] as const
+    renderScreen(kit.queryClient(), <TeamsScreen />)
+    for (const c of cases) {
+      const held = heldWrite()
+      const write = vi.spyOn(SocialApi, c.write).mockImplementation(held.write)
+      const button = await screen.findByRole('button', { name: c.button })
+      await userEvent.click(button)
+      await c.answer()
+      await tapAgainWhileWriting(button, held.release)
+      expect(write, c.button).toHaveBeenCalledTimes(1)
+    }
+  })
+
+  async function answerPrompt(text: string) {
+    const dialog = await screen.findByRole('dialog')
+    await userEvent.type(within(dialog).getByRole('textbox'), text)
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Valider' }))
+  }
+
+  async function confirmWith(label: string) {
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: label }))
+  }
 })
 
 describe('the booking card’s team', () => {
@@ -98,5 +164,43 @@ describe('the chat', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('reports a message once, though a long press also raises the context menu', async () => {
+    vi.spyOn(Api, 'messages').mockResolvedValue([message('m1', 'Bonjour', 'staff', '2026-03-10T08:00:00Z')])
+    const held = heldWrite()
+    const report = vi.spyOn(Api, 'reportMessage').mockImplementation(held.write)
+    renderScreen(kit.queryClient(), <ChatScreen conversationId="c1" title="Assistance" />)
+    const bubble = (await screen.findByText('Bonjour')).parentElement!
+    fireEvent.contextMenu(bubble)
+    fireEvent.contextMenu(bubble)
+    await userEvent.click(await screen.findByText('Spam'))
+    await waitFor(() => expect(screen.queryByText('Signaler ce message')).toBeNull())
+    fireEvent.contextMenu(bubble)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(screen.queryByText('Signaler ce message')).toBeNull()
+    held.release()
+    expect(await screen.findByRole('status')).toHaveTextContent("Signalement envoyé à l'administrateur.")
+    expect(report).toHaveBeenCalledTimes(1)
+    expect(report).toHaveBeenCalledWith('m1', 'spam')
+  })
+})
+
+describe('the messages tab', () => {
+  it('"Écrire à l\'équipe" opens one conversation, however often it is tapped while the first one starts', async () => {
+    vi.spyOn(Api, 'conversations').mockResolvedValue([])
+    vi.spyOn(Api, 'messages').mockResolvedValue([])
+    let started = (_: string) => {}
+    const start = vi
+      .spyOn(Api, 'startSupport')
+      .mockImplementation(() => new Promise<string>((resolve) => (started = resolve)))
+    renderScreen(kit.queryClient(), <MessagesScreen />)
+    const button = screen.getByRole('button', { name: "Écrire à l'équipe" })
+    await userEvent.click(button)
+    const dialog = await screen.findByRole('dialog', { name: "Écrire à l'équipe" })
+    await userEvent.type(within(dialog).getByRole('textbox', { name: 'Votre message' }), 'Bonjour')
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Envoyer' }))
+    await tapAgainWhileWriting(button, () => started('c9'))
+    expect(start).toHaveBeenCalledTimes(1)
   })
 })

@@ -32,7 +32,15 @@ import { invalidate } from '../../state/query-keys'
 import { myTeamsProvider, teamRankingProvider, tournamentsProvider } from '../../state/social-providers'
 import { appNavigator, useRouteAlive } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
-import { AsyncBody, confirmDialog, promptDialog, runAction, StatusChip, toast } from '../../ui/widgets/common'
+import {
+  AsyncBody,
+  confirmDialog,
+  promptDialog,
+  runAction,
+  StatusChip,
+  toast,
+  useBusyGuard,
+} from '../../ui/widgets/common'
 import { PullToRefresh } from '../booking/pull-to-refresh'
 import { shareOnWhatsApp } from '../booking/share-on-whatsapp'
 import {
@@ -77,6 +85,8 @@ function MyTeams() {
   const queryClient = useQueryClient()
   const alive = useRouteAlive()
   const teams = useQuery(myTeamsProvider(userId))
+  // one creation or join at a time: a second tap while the first runs would send it twice
+  const { busy, guard } = useBusyGuard()
 
   const create = async () => {
     const name = await promptDialog("Nom de l'équipe", { label: 'Ex. Les Étalons' })
@@ -100,10 +110,22 @@ function MyTeams() {
         builder={(list) => (
           <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             <Box sx={{ display: 'flex', gap: 1 }}>
-              <Button sx={{ flex: 1 }} variant="contained" startIcon={<AddIcon />} onClick={() => void create()}>
+              <Button
+                sx={{ flex: 1 }}
+                variant="contained"
+                startIcon={<AddIcon />}
+                disabled={busy}
+                onClick={() => void guard(create)}
+              >
                 Créer une équipe
               </Button>
-              <Button sx={{ flex: 1 }} variant="outlined" startIcon={<KeyIcon />} onClick={() => void join()}>
+              <Button
+                sx={{ flex: 1 }}
+                variant="outlined"
+                startIcon={<KeyIcon />}
+                disabled={busy}
+                onClick={() => void guard(join)}
+              >
                 J'ai un code
               </Button>
             </Box>
@@ -127,6 +149,8 @@ function TeamCard({ team: t }: { team: Team }) {
   const queryClient = useQueryClient()
   const alive = useRouteAlive()
   const changed = () => void invalidate(queryClient, myTeamsProvider, teamRankingProvider)
+  // one write of the card at a time: a second tap on "Quitter" would otherwise ask and leave twice
+  const { busy, guard } = useBusyGuard()
 
   const copy = async () => {
     await clipboard.writeText(t.join_code)
@@ -188,11 +212,12 @@ function TeamCard({ team: t }: { team: Team }) {
               variant={t.public ? 'filled' : 'outlined'}
               color={t.public ? 'primary' : 'default'}
               label={t.public ? 'Visible au classement' : 'Masquée du classement'}
-              onClick={() => void setPublic(!t.public)}
+              disabled={busy}
+              onClick={() => void guard(() => setPublic(!t.public))}
               aria-pressed={t.public}
             />
           )}
-          <Button variant="outlined" size="small" onClick={() => void leave()}>
+          <Button variant="outlined" size="small" disabled={busy} onClick={() => void guard(leave)}>
             Quitter
           </Button>
         </Box>

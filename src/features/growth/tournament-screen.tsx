@@ -24,7 +24,7 @@ import { invalidate } from '../../state/query-keys'
 import { tournamentDetailProvider, tournamentsProvider } from '../../state/social-providers'
 import { appNavigator, useRoute, useRouteAlive } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
-import { AsyncBody, runAction, SectionTitle, toast } from '../../ui/widgets/common'
+import { AsyncBody, runAction, SectionTitle, toast, useBusyGuard } from '../../ui/widgets/common'
 import { awaitMyTeams } from './booking-team'
 import { matchRounds, matchScore, registrableTeams } from './team-texts'
 
@@ -34,6 +34,8 @@ export function TournamentScreen({ summary }: { summary: TournamentSummary }) {
   const alive = useRouteAlive()
   const route = useRoute()
   const detail = useQuery(tournamentDetailProvider(summary.id))
+  // a second tap while the registration runs would ask for a team and register it again
+  const { busy, guard } = useBusyGuard()
 
   const register = async () => {
     const teams = await awaitMyTeams(queryClient, alive)
@@ -58,7 +60,7 @@ export function TournamentScreen({ summary }: { summary: TournamentSummary }) {
       title={summary.name}
       fab={
         summary.isOpen ? (
-          <Fab variant="extended" color="primary" onClick={() => void register()}>
+          <Fab variant="extended" color="primary" disabled={busy} onClick={() => void guard(register)}>
             <HowToRegIcon sx={{ mr: 1 }} />
             Inscrire mon équipe
           </Fab>

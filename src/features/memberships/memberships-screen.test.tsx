@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react'
+import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { Api } from '../../data/api'
 import { MembershipPlan, MembershipRequest } from '../../domain/membership'
@@ -36,5 +36,22 @@ describe('MembershipsScreen', () => {
     expect(within(list).getAllByRole('button', { name: 'Annuler' })).toHaveLength(10)
     // running memberships that cannot be read are left out, without an error
     expect(screen.queryByText('En cours')).toBeNull()
+  })
+
+  it('cancels a request once, however often "Annuler" is tapped while the cancellation runs', async () => {
+    vi.spyOn(Api, 'myMemberships').mockResolvedValue([])
+    vi.spyOn(Api, 'membershipPlans').mockResolvedValue([])
+    vi.spyOn(Api, 'myMembershipRequests').mockResolvedValue(requests(1))
+    let done = () => {}
+    const cancel = vi
+      .spyOn(Api, 'cancelMembershipRequest')
+      .mockImplementation(() => new Promise<void>((resolve) => (done = resolve)))
+    renderScreen(kit.queryClient(), <MembershipsScreen />)
+    const button = await screen.findByRole('button', { name: 'Annuler' })
+    fireEvent.click(button)
+    fireEvent.click(button)
+    done()
+    await waitFor(() => expect(button).toBeEnabled())
+    expect(cancel).toHaveBeenCalledTimes(1)
   })
 })

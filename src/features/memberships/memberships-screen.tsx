@@ -20,7 +20,7 @@ import { membershipPlansProvider, myMembershipRequestsProvider, myMembershipsPro
 import { invalidate } from '../../state/query-keys'
 import { appNavigator, useRouteAlive } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
-import { refreshAction, runAction, SectionTitle } from '../../ui/widgets/common'
+import { refreshAction, runAction, SectionTitle, useBusyGuard } from '../../ui/widgets/common'
 import { PullToRefresh } from '../booking/pull-to-refresh'
 import { planSubtitle, REQUESTS_SHOWN, requestSubtitle, requestTitle } from './memberships-texts'
 import { SubscribeScreen } from './subscribe-screen'
@@ -47,6 +47,8 @@ export function MembershipsScreen() {
   const runningList = (!running.isError && running.data) || []
   const requestList = (!requests.isError && requests.data) || []
   const planList = plans.data ?? []
+  // one cancellation at a time: a second tap while the first runs would send it twice
+  const { busy, guard } = useBusyGuard()
 
   const choose = async (plan: MembershipPlan) => {
     const sent = await appNavigator.push<boolean>(<SubscribeScreen plan={plan} />)
@@ -120,7 +122,11 @@ export function MembershipsScreen() {
                   <ListItem
                     key={r.id}
                     secondaryAction={
-                      r.status === 'pending' ? <Button onClick={() => void cancel(r.id)}>Annuler</Button> : undefined
+                      r.status === 'pending' ? (
+                        <Button disabled={busy} onClick={() => void guard(() => cancel(r.id))}>
+                          Annuler
+                        </Button>
+                      ) : undefined
                     }
                   >
                     <ListItemText

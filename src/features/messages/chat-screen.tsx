@@ -20,7 +20,7 @@ import { conversationsProvider } from '../../state/providers'
 import { invalidate } from '../../state/query-keys'
 import { appNavigator, useRoute, useRouteAlive } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
-import { runAction } from '../../ui/widgets/common'
+import { runAction, useBusyGuard } from '../../ui/widgets/common'
 import { SheetHandle } from '../booking/sheet-handle'
 
 const POLL_MS = 4000
@@ -53,6 +53,8 @@ export function ChatScreen({ conversationId, title }: ChatScreenProps) {
   const scroller = useRef<HTMLDivElement>(null)
   const held = useRef(0)
   const loads = useRef(new LoadOrder())
+  // a long press also raises the context menu on phones: one report at a time, or the sheet opens twice
+  const reporting = useBusyGuard()
 
   const load = useCallback(
     async (quiet = false) => {
@@ -130,7 +132,12 @@ export function ChatScreen({ conversationId, title }: ChatScreenProps) {
     )
   else {
     area = messages.map((m) => (
-      <Bubble key={m.id} message={m} own={m.sender_id !== null && m.sender_id === me} onReport={() => void report(m)} />
+      <Bubble
+        key={m.id}
+        message={m}
+        own={m.sender_id !== null && m.sender_id === me}
+        onReport={() => void reporting.guard(() => report(m))}
+      />
     ))
   }
 

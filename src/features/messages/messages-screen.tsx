@@ -28,7 +28,7 @@ import { useUserId } from '../../state/account-providers'
 import { conversationsProvider } from '../../state/providers'
 import { invalidate } from '../../state/query-keys'
 import { appNavigator, useRoute, useRouteAlive } from '../../ui/navigation/navigator'
-import { AsyncBody, toast } from '../../ui/widgets/common'
+import { AsyncBody, toast, useBusyGuard } from '../../ui/widgets/common'
 import { PullToRefresh } from '../booking/pull-to-refresh'
 import { ChatScreen } from './chat-screen'
 
@@ -41,6 +41,8 @@ export function MessagesScreen() {
   const queryClient = useQueryClient()
   const alive = useRouteAlive()
   const conversations = useQuery(conversationsProvider(userId))
+  // a second tap would open a second form, and a second conversation with the team
+  const { busy, guard } = useBusyGuard()
 
   const writeToTeam = async () => {
     const typed = await appNavigator.push<SupportDraft>(<SupportDialog />, { kind: 'dialog' })
@@ -83,7 +85,8 @@ export function MessagesScreen() {
       <Fab
         variant="extended"
         color="primary"
-        onClick={() => void writeToTeam()}
+        disabled={busy}
+        onClick={() => void guard(writeToTeam)}
         sx={{ position: 'absolute', right: 16, bottom: 16 }}
       >
         <EditIcon sx={{ mr: 1 }} />
