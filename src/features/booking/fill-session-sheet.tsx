@@ -142,12 +142,13 @@ function FillSheet({ booking }: { booking: BookingItem }) {
       const reply = _map(
         await _rpc('invite_players', { p_booking: booking.id, p_users: [...picked.keys()], p_message: message.trim() }),
       )
+      // the invitations are sent whether or not the sheet is still open: the bookings list shows them either way
+      void invalidate(queryClient, myBookingsProvider)
       if (!alive()) return
       toast(sendReport(_int(reply.sent), _int(reply.skipped)))
       setPicked(new Map())
       setResults([])
       setSearch('')
-      void invalidate(queryClient, myBookingsProvider)
       load()
     } catch (failure) {
       if (alive()) toast(apiMessage(failure))

@@ -27,8 +27,8 @@ function setup() {
     .mockImplementation((code) => Promise.resolve(code === 'AAAA1111' ? preview('Terrain A') : preview('Terrain B')))
   const join = vi.spyOn(SocialApi, 'joinByInvite').mockResolvedValue()
   const user = userEvent.setup({ delay: null })
-  renderScreen(kit.queryClient(), <JoinByCodeScreen />)
-  return { user, look, join, field: screen.getByRole('textbox', { name: "Code d'invitation" }) }
+  const { unmount } = renderScreen(kit.queryClient(), <JoinByCodeScreen />)
+  return { user, look, join, unmount, field: screen.getByRole('textbox', { name: "Code d'invitation" }) }
 }
 
 describe('JoinByCodeScreen', () => {
@@ -87,5 +87,18 @@ describe('JoinByCodeScreen', () => {
     done()
     await waitFor(() => expect(snackBarText()).toBe('Vous avez rejoint la séance.'))
     expect(join).toHaveBeenCalledTimes(1)
+  })
+  it('a join that ends after the screen was left still has the bookings read again', async () => {
+    const { user, join, field, unmount } = setup()
+    let done = () => {}
+    join.mockImplementation(() => new Promise<void>((resolve) => (done = resolve)))
+    const refreshed = vi.spyOn(kit.queryClient(), 'invalidateQueries')
+    await user.click(field)
+    await user.paste('AAAA1111')
+    await user.keyboard('{Enter}')
+    fireEvent.click(await screen.findByRole('button', { name: 'Rejoindre la séance' }))
+    unmount()
+    done()
+    await waitFor(() => expect(refreshed).toHaveBeenCalled())
   })
 })

@@ -67,8 +67,9 @@ export function JoinByCodeScreen() {
 
   const join = async (code: string) => {
     if (!(await runAction(() => SocialApi.joinByInvite(code), { success: 'Vous avez rejoint la séance.' }))) return
-    if (!alive()) return
+    // the booking is made whether or not the screen is still there: the lists it changed are read again anyway
     void invalidate(queryClient, myBookingsProvider, openSharedProvider)
+    if (!alive()) return
     tabIndexProvider.getState().setIndex(BOOKINGS_TAB)
     route.pop()
   }

@@ -18,7 +18,7 @@ import type { MembershipPlan } from '../../domain/membership'
 import { useUserId } from '../../state/account-providers'
 import { membershipPlansProvider, myMembershipRequestsProvider, myMembershipsProvider } from '../../state/providers'
 import { invalidate } from '../../state/query-keys'
-import { appNavigator, useRouteAlive } from '../../ui/navigation/navigator'
+import { appNavigator } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
 import { refreshAction, runAction, SectionTitle, useBusyGuard } from '../../ui/widgets/common'
 import { PullToRefresh } from '../booking/pull-to-refresh'
@@ -39,7 +39,6 @@ function reload(queryClient: QueryClient) {
 /** The running memberships, the plans on offer and the client's own requests. */
 export function MembershipsScreen() {
   const userId = useUserId()
-  const alive = useRouteAlive()
   const queryClient = useQueryClient()
   const running = useQuery(myMembershipsProvider(userId))
   const plans = useQuery(membershipPlansProvider(userId))
@@ -52,7 +51,8 @@ export function MembershipsScreen() {
 
   const choose = async (plan: MembershipPlan) => {
     const sent = await appNavigator.push<boolean>(<SubscribeScreen plan={plan} />)
-    if (sent === true && alive()) reload(queryClient)
+    // a request sent is read again even when this screen was left meanwhile
+    if (sent === true) reload(queryClient)
   }
 
   const cancel = async (id: string) => {
