@@ -22,8 +22,15 @@ function bundleSizes(): void {
     return
   }
   const html = readFileSync('dist/index.html', 'utf8')
-  const firstScreen = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1] ?? '')
   const all = readdirSync('dist/assets').filter((f) => f.endsWith('.js'))
+  // the page's own scripts, and the screens' chunk that the entry requests at once with everything it imports
+  const screens = all.find((f) => f.startsWith('app-'))
+  const firstScreen = [
+    ...new Set([
+      ...[...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1] ?? ''),
+      ...(screens ? [...closure(screens)].map((f) => `assets/${f}`) : []),
+    ]),
+  ]
   const first = firstScreen.reduce((sum, f) => sum + gzipSize(join('dist', f)), 0)
   const whole = all.reduce((sum, f) => sum + gzipSize(join('dist/assets', f)), 0)
   console.log(`JavaScript of the first screen (gzip): ${kib(first)} in ${firstScreen.length} file(s)`)
@@ -78,24 +85,26 @@ function packageOf(source: string | null): string {
   return inApp ? `app/${inApp[1]!.replace(/\.[tj]sx?$/, '')}` : source
 }
 
+/** A chunk of the build and every chunk it imports statically, by file name in dist/assets. */
+function closure(entry: string): Set<string> {
+  const imports = (file: string) =>
+    [...readFileSync(join('dist/assets', file), 'utf8').matchAll(/from\s*"\.\/([^"]+\.js)"/g)].map((m) => m[1] ?? '')
+  const seen = new Set<string>()
+  const walk = (file: string) => {
+    if (seen.has(file)) return
+    seen.add(file)
+    imports(file).forEach(walk)
+  }
+  walk(entry)
+  return seen
+}
+
 /**
  * What the desk adds when "Espace accueil" opens it, and the scan screen (camera and QR reader) on top of that:
  * the chunks each one imports, less those the signed-in client has already loaded.
  */
 function staffAreaSizes(all: string[], firstScreen: string[]): void {
   const chunk = (prefix: string) => all.find((f) => f.startsWith(`${prefix}-`))
-  const imports = (file: string) =>
-    [...readFileSync(join('dist/assets', file), 'utf8').matchAll(/from\s*"\.\/([^"]+\.js)"/g)].map((m) => m[1] ?? '')
-  const closure = (entry: string) => {
-    const seen = new Set<string>()
-    const walk = (file: string) => {
-      if (seen.has(file)) return
-      seen.add(file)
-      imports(file).forEach(walk)
-    }
-    walk(entry)
-    return seen
-  }
   const shell = chunk('home-shell')
   const loaded = new Set([...firstScreen.map((f) => f.replace('assets/', '')), ...(shell ? closure(shell) : [])])
   const desk = chunk('desk-home-screen')

@@ -1,5 +1,4 @@
 import { StrictMode } from 'react'
-import { App } from './app'
 import { AppConfig } from './core/config'
 import { ErrorReporter } from './core/error-reporter'
 import { setSharedPrefs } from './core/shared-prefs'
@@ -11,6 +10,10 @@ import { followAppLifecycle } from './state/query-client'
 import { openPreferences } from './platform/preferences'
 import { sessionStorageFor } from './platform/secure-session-store'
 import { startApp } from './start-app'
+
+// The screens' code is requested at once but evaluated in a task of its own, after the services' code: the page
+// already shows the splash that index.html paints, and two shorter tasks leave it free to answer between them.
+const screens = import('./app')
 
 /** Start-up, in a fixed order: each step starts only when the one before it has returned. */
 async function boot() {
@@ -24,6 +27,7 @@ async function boot() {
   setSharedPrefs(prefs)
   followAppLifecycle()
   await loadInitialAccount()
+  const { App } = await screens
   return (
     <StrictMode>
       <App />

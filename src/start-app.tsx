@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react'
+import { startTransition, type ReactNode } from 'react'
 import { createRoot, type Root, type RootOptions } from 'react-dom/client'
 import { ErrorScreen } from './ui/error-screen'
 
@@ -19,7 +19,9 @@ export async function startApp(container: HTMLElement, options: StartOptions): P
   const { boot, report, rootOptions, createRootFn = createRoot } = options
   const root = createRootFn(container, { ...rootOptions, onUncaughtError: (error) => report(error) })
   try {
-    root.render(await boot())
+    const app = await boot()
+    // the page already shows the splash that index.html paints: the first render may come in slices between frames
+    startTransition(() => root.render(app))
   } catch (error) {
     console.error(error)
     report(error)

@@ -6,6 +6,7 @@ import { ApiException } from '../../data/gateway'
 import { SocialApi } from '../../data/social-api'
 import { HeldPeriod, PriceTier, SlotCell, SlotState, Space } from '../../domain/slots'
 import { SiteWeather } from '../../domain/weather'
+import { CommercialApi, CommercialItem } from '../commercial/commercial-api'
 import { BookScreen, bookChoices, takenMessage } from './book-screen'
 import { centreSpaces, installScreenKit, renderScreen, snackBarText } from './test-kit'
 import type { ConfirmScreenProps } from './confirm-screen'
@@ -151,6 +152,34 @@ describe('BookScreen: choices', () => {
     expect(Api.spaces).toHaveBeenCalledTimes(2)
     // the grid stays on screen while it reloads
     expect(screen.getByRole('button', { name: /^10h00/ })).toBeVisible()
+  })
+})
+
+describe('BookScreen: the cards under the grid', () => {
+  // each read that can change what stands above a card is held open, then answered
+  const heldOpen = <T,>() => {
+    let answer: (value: T) => void = () => {}
+    const promise = new Promise<T>((resolve) => (answer = resolve))
+    return { promise, answer: (value: T) => answer(value) }
+  }
+
+  it('come once the grid has drawn its hours, and those under the sponsors once the sponsors are known', async () => {
+    const busy = heldOpen<Awaited<ReturnType<typeof Api.busy>>>()
+    vi.mocked(Api.busy).mockReturnValue(busy.promise)
+    const sponsors = heldOpen<CommercialItem[]>()
+    vi.spyOn(CommercialApi, 'feed').mockReturnValue(sponsors.promise)
+    setup()
+    expect(await screen.findByRole('button', { name: 'mar. 10 mars' })).toBeVisible()
+    expect(screen.queryByText('Rejoindre un match')).toBeNull()
+
+    busy.answer({ busy: [], held: [] })
+    expect(await screen.findByText('Rejoindre un match')).toBeVisible()
+    expect(screen.getByText("J'ai un code d'invitation")).toBeVisible()
+    expect(screen.queryByText('Boutique & événements')).toBeNull()
+
+    sponsors.answer([CommercialItem.fromJson({ id: 's1', kind: 'sponsor', title: 'Boissons fraîches' })])
+    expect(await screen.findByText('Boutique & événements')).toBeVisible()
+    expect(screen.getByRole('list', { name: 'Partenaires' })).toBeVisible()
   })
 })
 

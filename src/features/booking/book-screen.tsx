@@ -2,10 +2,10 @@ import Box from '@mui/material/Box'
 import Chip from '@mui/material/Chip'
 import Typography from '@mui/material/Typography'
 import { useQuery, useQueryClient } from '@tanstack/react-query'
-import { useState } from 'react'
+import { startTransition, useCallback, useState } from 'react'
 import { Api } from '../../data/api'
 import { CommercialTile } from '../commercial/commercial-screen'
-import { SponsorStrip } from '../commercial/sponsor-strip'
+import { AfterSponsorStrip, SponsorStrip } from '../commercial/sponsor-strip'
 import { TeamPhotosCard } from '../photos/team-photos-gallery-screen'
 import { now } from '../../domain/clock'
 import { dayStart, fmtDay, fmtTime } from '../../domain/format'
@@ -15,7 +15,7 @@ import { useUserId } from '../../state/account-providers'
 import { busyProvider, myAlertsProvider, spacesProvider } from '../../state/providers'
 import { invalidate } from '../../state/query-keys'
 import { appNavigator, useRouteAlive } from '../../ui/navigation/navigator'
-import { AsyncBody, confirmDialog, refreshAction, runAction, useBuiltInTurns } from '../../ui/widgets/common'
+import { AsyncBody, confirmDialog, refreshAction, runAction } from '../../ui/widgets/common'
 import { ConfirmScreen } from './confirm-screen'
 import { openDurationSheet } from './duration-sheet'
 import { openHeldCellSheet } from './held-cell-sheet'
@@ -94,8 +94,10 @@ function BookPage({ choice, day, onSport, onSpace, onDay }: BookPageProps) {
   const { sports, sport, spaces, space } = choice
   const queryClient = useQueryClient()
   const alive = useRouteAlive()
-  // the cards under the grid come in a second turn: the choices and the grid show without waiting for them
-  const turns = useBuiltInTurns(2)
+  // The cards under the grid come once the grid has drawn its hours, in a turn of their own: the choices and the
+  // grid show without waiting for them, and the grid taking its height never pushes them down the screen.
+  const [gridDrawn, setGridDrawn] = useState(false)
+  const onGridDrawn = useCallback(() => startTransition(() => setGridDrawn(true)), [])
 
   // not awaited: the grid and the page keep their previous content until the new data replaces it
   const refresh = () => void invalidate(queryClient, spacesProvider, busyProvider)
@@ -198,15 +200,17 @@ function BookPage({ choice, day, onSport, onSpace, onDay }: BookPageProps) {
         <RainHint space={space} />
         <DayStrip selected={day} onPick={onDay} />
         <Legend />
-        <SlotGrid space={space} sport={sport} day={day} onTap={onTap} />
-        {turns > 1 && (
+        <SlotGrid space={space} sport={sport} day={day} onTap={onTap} onDrawn={onGridDrawn} />
+        {gridDrawn && (
           <>
             <JoinMatchCard sport={sport} />
             <InviteCodeCard />
             <SponsorStrip />
-            <CommercialTile />
-            <TeamPhotosCard />
-            <SiteLocationCard />
+            <AfterSponsorStrip>
+              <CommercialTile />
+              <TeamPhotosCard />
+              <SiteLocationCard />
+            </AfterSponsorStrip>
           </>
         )}
       </Box>

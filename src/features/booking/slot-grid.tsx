@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase'
 import { alpha, keyframes } from '@mui/material/styles'
 import Typography from '@mui/material/Typography'
 import { useQuery } from '@tanstack/react-query'
+import { useDeferredValue, useEffect } from 'react'
 import { brand } from '../../core/theme'
 import { now } from '../../domain/clock'
 import { dayStart, fmtDay, fmtTime, formatXof } from '../../domain/format'
@@ -21,11 +22,18 @@ export interface SlotGridProps {
   day: Date
   /** A tap on the cell at `index` of the day's full list (past cells included). */
   onTap: (cells: readonly SlotCell[], index: number) => void
+  /** Called once the grid shows an outcome in place of its spinner: the hours, the day's text or the failure. */
+  onDrawn?: () => void
 }
 
 /** The day's bookable hours of one space for one sport. */
-export function SlotGrid({ space, sport, day, onTap }: SlotGridProps) {
+export function SlotGrid({ space, sport, day, onTap, onDrawn }: SlotGridProps) {
   const busy = useQuery(busyProvider({ day, space: space.id }))
+  // deferred as the body below defers it, so that the two change in the same commit
+  const drawn = useDeferredValue(!busy.isPending)
+  useEffect(() => {
+    if (drawn) onDrawn?.()
+  }, [drawn, onDrawn])
   return (
     <AsyncBody
       query={busy}

@@ -3,7 +3,7 @@ import Card from '@mui/material/Card'
 import CardActionArea from '@mui/material/CardActionArea'
 import Typography from '@mui/material/Typography'
 import { useQuery } from '@tanstack/react-query'
-import { useRef, useState } from 'react'
+import { type ReactNode, useRef, useState } from 'react'
 import { type CommercialItem, commercialImageUrl } from './commercial-api'
 import { showCommercialDetail } from './commercial-detail-sheet'
 import { commercialFeedProvider } from './commercial-feed-provider'
@@ -26,6 +26,15 @@ export function SponsorStrip() {
       ))}
     </Box>
   )
+}
+
+/**
+ * Holds what follows the strip until the sponsors' read is over, so that the strip takes its room before those
+ * cards are drawn rather than pushing them down under the reader's eyes.
+ */
+export function AfterSponsorStrip({ children }: { children: ReactNode }) {
+  const { isPending } = useQuery(commercialFeedProvider('sponsor'))
+  return isPending ? null : children
 }
 
 function SponsorCard({ item, onSeen }: { item: CommercialItem; onSeen: () => void }) {
