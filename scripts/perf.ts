@@ -156,10 +156,10 @@ async function withPreview(outDir: string, port: number, body: (url: string) => 
   }
 }
 
-async function withChrome(chromePath: string, body: (chrome: LaunchedChrome) => Promise<void>): Promise<void> {
+async function withChrome<T>(chromePath: string, body: (chrome: LaunchedChrome) => Promise<T>): Promise<T> {
   const chrome = await launch({ chromePath, chromeFlags })
   try {
-    await body(chrome)
+    return await body(chrome)
   } finally {
     chrome.kill()
   }
@@ -183,16 +183,33 @@ async function audit(url: string, chrome: LaunchedChrome, flags: Flags = {}, pag
   return result.lhr
 }
 
-async function welcomePageScores(chromePath: string): Promise<void> {
-  await withPreview('dist', Number(process.env.PERF_WELCOME_PORT ?? 4174), (url) =>
-    withChrome(chromePath, async (chrome) => {
-      const lhr = await audit(url, chrome)
-      console.log(
-        `Lighthouse mobile, welcome page: performance ${score(lhr.categories.performance?.score)}, accessibility ${score(lhr.categories.accessibility?.score)}`,
-      )
-      console.log(`  ${timings(lhr)}`)
-    }),
+type Report = Awaited<ReturnType<typeof audit>>
+
+// One run's score moves by several points with the machine's load: each page is audited this many times, each in
+// a browser of its own, and the run of median performance is the one shown.
+const RUNS = Number(process.env.PERF_RUNS ?? 3)
+
+async function medianRun(run: () => Promise<Report>): Promise<{ median: Report; scores: string }> {
+  const reports: Report[] = []
+  for (let i = 0; i < RUNS; i++) reports.push(await run())
+  reports.sort((a, b) => (a.categories.performance?.score ?? 0) - (b.categories.performance?.score ?? 0))
+  return {
+    median: reports[Math.floor((reports.length - 1) / 2)]!,
+    scores: reports.map((r) => score(r.categories.performance?.score)).join(', '),
+  }
+}
+
+function printScores(page: string, { median, scores }: { median: Report; scores: string }): void {
+  console.log(
+    `Lighthouse mobile, ${page}: performance ${score(median.categories.performance?.score)} (median of ${scores}), accessibility ${score(median.categories.accessibility?.score)}`,
   )
+  console.log(`  ${timings(median)}`)
+}
+
+async function welcomePageScores(chromePath: string): Promise<void> {
+  await withPreview('dist', Number(process.env.PERF_WELCOME_PORT ?? 4174), async (url) => {
+    printScores('welcome page', await medianRun(() => withChrome(chromePath, (chrome) => audit(url, chrome))))
+  })
 }
 
 /** The booking page of a signed-in client, against the fake backend, with the session already on the device. */
@@ -209,30 +226,31 @@ async function bookingPageScores(chromePath: string): Promise<void> {
   const closeBackend = await startFakeBackend().catch(() => null) // one already running answers as well
   try {
     const session = await signInClient()
-    await withPreview('dist-perf', Number(process.env.PERF_BOOKING_PORT ?? 4175), (url) =>
-      withChrome(chromePath, async (chrome) => {
-        const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
-        const page = await browser.newPage()
-        await page.goto(url)
-        await page.evaluate((value) => localStorage.setItem('CapacitorStorage.sb-127-auth-token', value), session)
-        // past the splash, so that the trace holds the booking page and its reads
-        const lhr = await audit(url, chrome, { disableStorageReset: true, pauseAfterLoadMs: 3000 }, page)
-        await browser.disconnect()
-        const requests = (lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)?.items ?? []
-        const scripts = requests.filter((r) => r.resourceType === 'Script')
-        // decoded sizes: the storage kept for the session also keeps the browser's cache warm
-        const bytes = scripts.reduce((sum, r) => sum + (r.resourceSize ?? 0), 0)
-        const staffCode = scripts.filter((r) => /desk-home|admin-home/.test(r.url)).length
-        const signedIn = requests.some((r) => r.url.includes('/rest/v1/spaces'))
-        console.log(
-          `Lighthouse mobile, signed-in booking page: performance ${score(lhr.categories.performance?.score)}, accessibility ${score(lhr.categories.accessibility?.score)}`,
-        )
-        console.log(`  ${timings(lhr)}`)
-        console.log(
-          `JavaScript of the signed-in booking page (uncompressed): ${kib(bytes)} in ${scripts.length} file(s); desk and administration files among them: ${staffCode}; signed in: ${signedIn ? 'yes' : 'no'}`,
-        )
-      }),
-    )
+    await withPreview('dist-perf', Number(process.env.PERF_BOOKING_PORT ?? 4175), async (url) => {
+      const runs = await medianRun(() =>
+        withChrome(chromePath, async (chrome) => {
+          const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
+          const page = await browser.newPage()
+          await page.goto(url)
+          await page.evaluate((value) => localStorage.setItem('CapacitorStorage.sb-127-auth-token', value), session)
+          // past the splash, so that the trace holds the booking page and its reads
+          const lhr = await audit(url, chrome, { disableStorageReset: true, pauseAfterLoadMs: 3000 }, page)
+          await browser.disconnect()
+          return lhr
+        }),
+      )
+      printScores('signed-in booking page', runs)
+      const requests =
+        (runs.median.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)?.items ?? []
+      const scripts = requests.filter((r) => r.resourceType === 'Script')
+      // decoded sizes: the storage kept for the session also keeps the browser's cache warm
+      const bytes = scripts.reduce((sum, r) => sum + (r.resourceSize ?? 0), 0)
+      const staffCode = scripts.filter((r) => /desk-home|admin-home/.test(r.url)).length
+      const signedIn = requests.some((r) => r.url.includes('/rest/v1/spaces'))
+      console.log(
+        `JavaScript of the signed-in booking page (uncompressed): ${kib(bytes)} in ${scripts.length} file(s); desk and administration files among them: ${staffCode}; signed in: ${signedIn ? 'yes' : 'no'}`,
+      )
+    })
   } finally {
     await closeBackend?.()
   }

@@ -4,8 +4,8 @@ import Card from '@mui/material/Card'
 import CardActionArea from '@mui/material/CardActionArea'
 import CardHeader from '@mui/material/CardHeader'
 import { alpha } from '@mui/material/styles'
-import { useQuery } from '@tanstack/react-query'
 import { useUserId } from '../../state/account-providers'
+import { useDeferredQuery } from '../../state/deferred-query'
 import { appNavigator } from '../../ui/navigation/navigator'
 import { _plural, myInvitationsProvider, pendingCount } from './invitations'
 import { MyInvitationsScreen } from './my-invitations-screen'
@@ -15,7 +15,7 @@ const YELLOW = '#FFE000'
 /** Announces the invitations waiting for an answer; takes no room when there is none, or when they cannot be read. */
 export function InvitationsBanner() {
   const userId = useUserId()
-  const invitations = useQuery(myInvitationsProvider(userId))
+  const invitations = useDeferredQuery(myInvitationsProvider(userId))
   const count = pendingCount(invitations.isError ? [] : invitations.data)
   if (count < 1) return null
   return (

@@ -2,7 +2,6 @@ import Box from '@mui/material/Box'
 import Card from '@mui/material/Card'
 import CardActionArea from '@mui/material/CardActionArea'
 import Typography from '@mui/material/Typography'
-import { useQuery } from '@tanstack/react-query'
 import { useEffect, useState } from 'react'
 import { now } from '../../domain/clock'
 import { fmtRange } from '../../domain/format'
@@ -10,6 +9,7 @@ import { nextSession, untilLabel } from '../../domain/next-session'
 import { sportInfo } from '../../domain/sports'
 import { useUserId } from '../../state/account-providers'
 import { myBookingsProvider } from '../../state/providers'
+import { useDeferredQuery } from '../../state/deferred-query'
 import { appNavigator } from '../../ui/navigation/navigator'
 import { AccessQr } from './access-qr'
 import { BookingQrScreen } from './booking-qr-screen'
@@ -22,7 +22,7 @@ const HOUR_MS = 3_600_000
 /** The client's next confirmed session with its access code; no room at all when there is none. */
 export function NextSessionCard() {
   const userId = useUserId()
-  const bookings = useQuery(myBookingsProvider(userId)).data ?? []
+  const bookings = useDeferredQuery(myBookingsProvider(userId)).data ?? []
   // the delay, the symbol's size and the hint follow the clock; the bookings come from the provider alone
   const [, setTick] = useState(0)
   useEffect(() => {

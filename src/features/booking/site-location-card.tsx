@@ -5,15 +5,15 @@ import CardActionArea from '@mui/material/CardActionArea'
 import ListItem from '@mui/material/ListItem'
 import ListItemIcon from '@mui/material/ListItemIcon'
 import ListItemText from '@mui/material/ListItemText'
-import { useQuery } from '@tanstack/react-query'
 import { urlLauncher } from '../../platform/url-launcher'
 import { siteLocationProvider } from '../../state/providers'
+import { useDeferredQuery } from '../../state/deferred-query'
 
 const MAPS_HOST = 'https://www.google.com'
 
 /** The centre's place, opening a maps service's directions to it. */
 export function SiteLocationCard() {
-  const { data: location } = useQuery(siteLocationProvider())
+  const { data: location } = useDeferredQuery(siteLocationProvider())
   if (!location || location.latitude === null || location.longitude === null) return null
   const url = directionsUrl(location.latitude, location.longitude)
   return (

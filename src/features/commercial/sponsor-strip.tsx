@@ -1,8 +1,8 @@
+import { useDeferredQuery } from '../../state/deferred-query'
 import Box from '@mui/material/Box'
 import Card from '@mui/material/Card'
 import CardActionArea from '@mui/material/CardActionArea'
 import Typography from '@mui/material/Typography'
-import { useQuery } from '@tanstack/react-query'
 import { type ReactNode, useRef, useState } from 'react'
 import { type CommercialItem, commercialImageUrl } from './commercial-api'
 import { showCommercialDetail } from './commercial-detail-sheet'
@@ -12,7 +12,7 @@ import { useSeen, useViewCounter } from './view-tracking'
 
 /** The sponsors' offers as a sideways strip; it takes no room while loading, on failure or with no sponsor. */
 export function SponsorStrip() {
-  const { data } = useQuery(commercialFeedProvider('sponsor'))
+  const { data } = useDeferredQuery(commercialFeedProvider('sponsor'))
   const countView = useViewCounter()
   if (data === undefined || data.length === 0) return null
   return (
@@ -33,7 +33,7 @@ export function SponsorStrip() {
  * cards are drawn rather than pushing them down under the reader's eyes.
  */
 export function AfterSponsorStrip({ children }: { children: ReactNode }) {
-  const { isPending } = useQuery(commercialFeedProvider('sponsor'))
+  const { isPending } = useDeferredQuery(commercialFeedProvider('sponsor'))
   return isPending ? null : children
 }
 

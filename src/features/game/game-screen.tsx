@@ -43,6 +43,7 @@ import {
 } from '../../state/providers'
 import { invalidate } from '../../state/query-keys'
 import { gameExtrasProvider } from '../../state/social-providers'
+import { useDeferredQuery } from '../../state/deferred-query'
 import { appNavigator, useRoute, useRouteAlive } from '../../ui/navigation/navigator'
 import { AsyncBody, confirmDialog, runAction, SectionTitle, StatusChip, useBusyGuard } from '../../ui/widgets/common'
 import { PullToRefresh } from '../booking/pull-to-refresh'
@@ -177,7 +178,7 @@ function LevelCard({ profile: p }: { profile: GameProfile }) {
 
 function StreakChallenge() {
   const userId = useUserId()
-  const extras = useQuery(gameExtrasProvider(userId))
+  const extras = useDeferredQuery(gameExtrasProvider(userId))
   if (extras.data === undefined) return null
   const { streak, challenge: c } = extras.data
   return (
@@ -289,8 +290,8 @@ function BadgeDialog({ badge: b }: { badge: GameBadge }) {
 function Rewards({ points, onRedeemed }: { points: number; onRedeemed: () => void }) {
   const userId = useUserId()
   const alive = useRouteAlive()
-  const rewards = useQuery(rewardsProvider(userId))
-  const redemptions = useQuery(myRedemptionsProvider(userId))
+  const rewards = useDeferredQuery(rewardsProvider(userId))
+  const redemptions = useDeferredQuery(myRedemptionsProvider(userId))
   // one exchange at a time: a second tap while the first runs would spend the points twice
   const { busy, guard } = useBusyGuard()
 
@@ -366,7 +367,7 @@ function Rewards({ points, onRedeemed }: { points: number; onRedeemed: () => voi
 function Leaderboard({ profile }: { profile: GameProfile }) {
   const userId = useUserId()
   const queryClient = useQueryClient()
-  const board = useQuery(leaderboardProvider(userId))
+  const board = useDeferredQuery(leaderboardProvider(userId))
   const toggle = async (value: boolean) => {
     if (await runAction(() => Api.setLeaderboardOptIn(value))) {
       void invalidate(queryClient, gameProfileProvider, leaderboardProvider)

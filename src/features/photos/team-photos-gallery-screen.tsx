@@ -11,6 +11,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query'
 import { publishedPhotosProvider } from '../../state/admin-providers'
 import { myPhotosProvider } from '../../state/providers'
 import { invalidate } from '../../state/query-keys'
+import { useDeferredQuery } from '../../state/deferred-query'
 import { appNavigator } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
 import { EntryCard } from '../../ui/widgets/common/entry-card'
@@ -81,7 +82,7 @@ export function TeamPhotosGalleryScreen() {
 
 /** The booking page's card of the team photos, counting what the gallery shows. */
 export function TeamPhotosCard() {
-  const { data } = useQuery(publishedPhotosProvider())
+  const { data } = useDeferredQuery(publishedPhotosProvider())
   return (
     <EntryCard
       icon={<PhotoLibraryIcon color="primary" />}
