@@ -77,14 +77,6 @@ export function HomeShell({ parts }: { parts: HomeShellParts }) {
   const select = (next: number) => tabIndexProvider.getState().setIndex(next)
   // read at once, so that a wide screen never shows the bottom bar for a frame
   const wide = useMediaQuery(`(min-width:${RAIL_MIN_WIDTH}px)`, { noSsr: true })
-  const userId = useUserId()
-  const staff = useIsStaff()
-  useQuery(errorReportSyncProvider())
-  // a failed count reads as 0 inside the provider; while it loads there is no count yet
-  const unreadNotifications = useQuery(unreadNotificationsProvider(userId)).data
-  const unreadAnnouncements = useUnreadAnnouncements()
-  const pending = useQuery(pendingCountsProvider(userId, staff)).data?.total ?? 0
-  const unread = (unreadNotifications ?? 0) + unreadAnnouncements
   // every destination is built when the shell first shows, the one on screen first, the hidden ones one at a time
   // behind it, so that building them never holds the page the person is looking at
   const built = useBuiltInTurns(destinations.length)
@@ -117,25 +109,11 @@ export function HomeShell({ parts }: { parts: HomeShellParts }) {
             <BrandWordmark size={20} color="#FFFFFF" />
           </ButtonBase>
           <Box sx={{ flex: 1 }} />
-          <Tooltip title={bellTooltip(unread)}>
-            <IconButton
-              color="inherit"
-              onClick={() => parts.openNotifications(bellTab(unreadNotifications, unreadAnnouncements))}
-            >
-              <Badge badgeContent={badgeText(unread)} color="error" invisible={unread < 1}>
-                <NotificationsOutlinedIcon />
-              </Badge>
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={accountTooltip(pending)}>
-            <IconButton color="inherit" edge="end" onClick={parts.openAccount}>
-              <Badge badgeContent={badgeText(pending)} color="error" invisible={pending < 1}>
-                <AccountCircleOutlinedIcon />
-              </Badge>
-            </IconButton>
-          </Tooltip>
+          <BellButton onOpen={parts.openNotifications} />
+          <AccountButton onOpen={parts.openAccount} />
         </Toolbar>
       </AppBar>
+      <ErrorReportSync />
       {wide ? (
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
           <Rail index={index} onSelect={select} />
@@ -161,6 +139,46 @@ export function HomeShell({ parts }: { parts: HomeShellParts }) {
       )}
     </Box>
   )
+}
+
+// The counts live in the buttons that show them, so that a count's change redraws its button and not the shell.
+
+function BellButton({ onOpen }: { onOpen: HomeShellParts['openNotifications'] }) {
+  const userId = useUserId()
+  // a failed count reads as 0 inside the provider; while it loads there is no count yet
+  const unreadNotifications = useQuery(unreadNotificationsProvider(userId)).data
+  const unreadAnnouncements = useUnreadAnnouncements()
+  const unread = (unreadNotifications ?? 0) + unreadAnnouncements
+  return (
+    <Tooltip title={bellTooltip(unread)}>
+      <IconButton color="inherit" onClick={() => onOpen(bellTab(unreadNotifications, unreadAnnouncements))}>
+        <Badge badgeContent={badgeText(unread)} color="error" invisible={unread < 1}>
+          <NotificationsOutlinedIcon />
+        </Badge>
+      </IconButton>
+    </Tooltip>
+  )
+}
+
+function AccountButton({ onOpen }: { onOpen: () => void }) {
+  const userId = useUserId()
+  const staff = useIsStaff()
+  const pending = useQuery(pendingCountsProvider(userId, staff)).data?.total ?? 0
+  return (
+    <Tooltip title={accountTooltip(pending)}>
+      <IconButton color="inherit" edge="end" onClick={onOpen}>
+        <Badge badgeContent={badgeText(pending)} color="error" invisible={pending < 1}>
+          <AccountCircleOutlinedIcon />
+        </Badge>
+      </IconButton>
+    </Tooltip>
+  )
+}
+
+/** Sends the error reports kept on the phone once the shell shows for a signed-in user. */
+function ErrorReportSync() {
+  useQuery(errorReportSyncProvider())
+  return null
 }
 
 /** The bell's tooltip carries the exact count, also beyond what the badge shows. */
