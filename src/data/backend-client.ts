@@ -72,6 +72,7 @@ export class BackendClient {
    */
   private authorised(inner: typeof fetch): typeof fetch {
     return async (input, init) => {
+      await yieldToMain()
       const { data } = await this.auth.getSession()
       const headers = new Headers(init?.headers)
       if (!headers.has('apikey')) headers.set('apikey', this.key)
@@ -80,4 +81,14 @@ export class BackendClient {
       return inner(input, { ...init, headers })
     }
   }
+}
+
+/**
+ * Lets what waits run before a request is put together. A screen starts its reads in the task that draws it; each
+ * request's own work (the session, the headers, the browser's fetch) then comes in a task of its own instead of
+ * lengthening that one. Where the engine offers no yield (the tests' runtime), the request goes on at once.
+ */
+async function yieldToMain(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  if (typeof scheduler?.yield === 'function') await scheduler.yield()
 }

@@ -98,6 +98,25 @@ describe('backend client', () => {
     expect(result.error).not.toBeNull()
   })
 
+  it("lets the browser's scheduler run what waits before a request is sent, where it can yield", async () => {
+    server.use(http.get(`${base}/rest/v1/spaces`, record(200)))
+    let resume: () => void = () => {}
+    vi.stubGlobal('scheduler', { yield: () => new Promise<void>((resolve) => (resume = resolve)) })
+    try {
+      const read = backend()
+        .from('spaces')
+        .select('*')
+        .then((r) => r)
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      expect(seen).toHaveLength(0)
+      resume()
+      expect((await read).status).toBe(200)
+      expect(seen).toHaveLength(1)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('keeps the first client when initialised twice', async () => {
     const first = backend()
     await initBackend({ storage: memoryStorage() })
