@@ -41,7 +41,7 @@ describe('directionsUrl', () => {
 })
 
 describe('SiteLocationCard', () => {
-  async function shows(p: SiteLocation | null): Promise<boolean> {
+  function show(p: SiteLocation | null) {
     place = p
     renderScreen(
       kit.queryClient(),
@@ -49,8 +49,7 @@ describe('SiteLocationCard', () => {
         <SiteLocationCard />
       </div>,
     )
-    await vi.waitFor(() => expect(kit.queryClient().getQueryState(['siteLocation'])?.status).toBe('success'))
-    return screen.getByTestId('slot').childElementCount > 0
+    return screen.getByTestId('slot')
   }
 
   it.each([
@@ -58,12 +57,19 @@ describe('SiteLocationCard', () => {
     ['a latitude without a longitude', moved({ longitude: null }), false],
     ['a longitude without a latitude', moved({ latitude: null }), false],
     ['both coordinates', centre, true],
-  ])('%s: card shown %s', async (_, p, shown) => expect(await shows(p)).toBe(shown))
+  ])('%s: card shown %s', async (_, p, shown) => {
+    const slot = show(p)
+    await vi.waitFor(() => expect(kit.queryClient().getQueryState(['siteLocation'])?.status).toBe('success'))
+    // the card draws the reply in a background render, after the read
+    if (shown) await vi.waitFor(() => expect(slot.childElementCount).toBeGreaterThan(0))
+    else await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(slot.childElementCount > 0).toBe(shown)
+  })
 
   it('names the place and opens the directions; without an address it offers the directions', async () => {
     const open = vi.spyOn(urlLauncher, 'open').mockResolvedValue(false)
-    await shows(moved({ address: '' }))
-    const card = screen.getByRole('button', { name: "Alvora Sports Voir l'itinéraire" })
+    show(moved({ address: '' }))
+    const card = await screen.findByRole('button', { name: "Alvora Sports Voir l'itinéraire" })
     await userEvent.click(card)
     expect(open).toHaveBeenCalledWith('https://www.google.com/maps/dir/?api=1&destination=12.3714,-1.5197')
     // nothing is said when no application takes the link
