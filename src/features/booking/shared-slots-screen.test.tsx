@@ -1,10 +1,10 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react'
+import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
 import { Api } from '../../data/api'
 import { SharedSlot } from '../../domain/models'
 import { SharedSlotsScreen } from './shared-slots-screen'
-import { installScreenKit, renderScreen, snackBarText } from './test-kit'
+import { installScreenKit, renderScreen, snackBarText, tapAgainWhileWriting } from './test-kit'
 
 const kit = installScreenKit(new Date('2026-03-10T09:30:00Z'))
 
@@ -69,13 +69,8 @@ describe('SharedSlotsScreen', () => {
     const button = within(await screen.findByRole('article')).getByRole('button', { name: 'Rejoindre' })
     await user.click(button)
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Réserver ma place' }))
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
-    expect(button).toBeDisabled()
-    fireEvent.click(button)
     // a second dialog would mean a second booking on the way
-    await new Promise((resolve) => setTimeout(resolve, 50))
-    expect(screen.queryByRole('dialog')).toBeNull()
-    done()
+    await tapAgainWhileWriting(button, () => done())
     await waitFor(() => expect(snackBarText()).toBe('Place réservée.'))
     expect(join).toHaveBeenCalledTimes(1)
   })

@@ -1,7 +1,7 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query'
-import { act, cleanup, render, screen } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import type { ReactNode } from 'react'
-import { afterEach, beforeEach } from 'vitest'
+import { afterEach, beforeEach, expect } from 'vitest'
 import { AppRole, AppUser } from '../../domain/account'
 import { setClock } from '../../domain/clock'
 import { Space } from '../../domain/slots'
@@ -101,4 +101,18 @@ export function centreSpaces(): Space[] {
     Space.fromRow({ id: 'in', name: 'Terrain couvert', outdoor: false }, { sports, hours, rules }),
     Space.fromRow({ id: 'bask', name: 'Playground basket', outdoor: true }, { sports, hours, rules }),
   ]
+}
+
+/**
+ * Taps `button` again while the write its first tap started is held open: no second question may open, and once
+ * the write ends the button is back.
+ */
+export async function tapAgainWhileWriting(button: HTMLElement, release: () => void) {
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+  expect(button).toBeDisabled()
+  fireEvent.click(button)
+  await new Promise((resolve) => setTimeout(resolve, 50))
+  expect(screen.queryByRole('dialog')).toBeNull()
+  release()
+  await waitFor(() => expect(button).toBeEnabled())
 }

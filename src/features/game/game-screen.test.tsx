@@ -5,7 +5,7 @@ import { Api } from '../../data/api'
 import { SocialApi } from '../../data/social-api'
 import { GameProfile, Reward } from '../../domain/game'
 import { GameExtras } from '../../domain/social'
-import { installScreenKit, renderScreen } from '../booking/test-kit'
+import { installScreenKit, renderScreen, tapAgainWhileWriting } from '../booking/test-kit'
 import { GameScreen } from './game-screen'
 
 const kit = installScreenKit(new Date('2026-03-10T09:30:00Z'))
@@ -29,13 +29,28 @@ describe('GameScreen', () => {
     const button = await screen.findByRole('button', { name: '100 pts' })
     await user.click(button)
     await user.click(await screen.findByRole('button', { name: 'Échanger' }))
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
-    expect(button).toBeDisabled()
-    fireEvent.click(button)
-    await new Promise((resolve) => setTimeout(resolve, 50))
-    expect(screen.queryByRole('dialog')).toBeNull()
-    done()
-    await waitFor(() => expect(button).toBeEnabled())
+    await tapAgainWhileWriting(button, () => done())
     expect(redeem).toHaveBeenCalledTimes(1)
+  })
+
+  it('saves the leaderboard choice once, however often the switch is flicked while it is saved', async () => {
+    vi.spyOn(Api, 'gameProfile').mockResolvedValue(GameProfile.fromJson({ enabled: true, points: 0, leaderboard_enabled: true }))
+    vi.spyOn(Api, 'rewards').mockResolvedValue([])
+    vi.spyOn(Api, 'myRedemptions').mockResolvedValue([])
+    vi.spyOn(Api, 'leaderboard').mockResolvedValue([])
+    vi.spyOn(Api, 'rewardBudgetLeft').mockResolvedValue(0)
+    vi.spyOn(SocialApi, 'gameExtras').mockResolvedValue(GameExtras.fromJson({}))
+    let done = () => {}
+    const save = vi
+      .spyOn(Api, 'setLeaderboardOptIn')
+      .mockImplementation(() => new Promise<void>((resolve) => (done = resolve)))
+    renderScreen(kit.queryClient(), <GameScreen />)
+    const optIn = await screen.findByLabelText('Apparaître dans le classement')
+    fireEvent.click(optIn)
+    await waitFor(() => expect(optIn).toBeDisabled())
+    fireEvent.click(optIn)
+    done()
+    await waitFor(() => expect(optIn).toBeEnabled())
+    expect(save).toHaveBeenCalledTimes(1)
   })
 })

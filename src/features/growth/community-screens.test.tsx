@@ -8,7 +8,7 @@ import { ChatMessage } from '../../domain/messaging'
 import { Team, TournamentDetail, TournamentSummary } from '../../domain/social'
 import { booking } from '../booking/booking-fixtures'
 import { BookingCard } from '../booking/booking-card'
-import { installScreenKit, renderScreen, CLIENT_ID } from '../booking/test-kit'
+import { installScreenKit, renderScreen, CLIENT_ID, tapAgainWhileWriting } from '../booking/test-kit'
 import { ChatScreen } from '../messages/chat-screen'
 import { MessagesScreen } from '../messages/messages-screen'
 import { TeamsScreen } from './teams-screen'
@@ -26,20 +26,6 @@ function heldWrite() {
   let release = () => {}
   const write = () => new Promise<never>((resolve) => (release = () => resolve(undefined as never)))
   return { write, release: () => release() }
-}
-
-/**
- * Taps `button` again while the write its first tap started is held open: no second question may open, and once
- * the write ends the button is back.
- */
-async function tapAgainWhileWriting(button: HTMLElement, release: () => void) {
-  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
-  expect(button).toBeDisabled()
-  fireEvent.click(button)
-  await new Promise((resolve) => setTimeout(resolve, 50))
-  expect(screen.queryByRole('dialog')).toBeNull()
-  release()
-  await waitFor(() => expect(button).toBeEnabled())
 }
 
 describe('registering a team for a tournament', () => {
