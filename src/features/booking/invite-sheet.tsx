@@ -24,7 +24,7 @@ import { myBookingsProvider } from '../../state/providers'
 import { invalidate } from '../../state/query-keys'
 import { rosterProvider } from '../../state/social-providers'
 import { appNavigator, useRouteAlive } from '../../ui/navigation/navigator'
-import { refreshAction, runAction, SectionTitle, toast } from '../../ui/widgets/common'
+import { refreshAction, runAction, SectionTitle, toast, useBusyGuard } from '../../ui/widgets/common'
 import { inviteCountLine, inviteIntro, inviteMessage } from './playing-together-texts'
 import { shareOnWhatsApp } from './share-on-whatsapp'
 import { SheetHandle } from './sheet-handle'
@@ -144,6 +144,8 @@ function InviteContent({
 function Roster({ booking }: { booking: BookingItem }) {
   const queryClient = useQueryClient()
   const roster = useQuery(rosterProvider(booking.id))
+  // one change at a time: a second tap while the first is saved would send the same value again
+  const { busy, guard } = useBusyGuard()
   if (roster.status === 'pending') {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
@@ -180,7 +182,8 @@ function Roster({ booking }: { booking: BookingItem }) {
                     color={entry.paid ? 'success' : 'default'}
                     variant={entry.paid ? 'filled' : 'outlined'}
                     aria-pressed={entry.paid}
-                    onClick={() => void togglePaid(entry)}
+                    disabled={busy}
+                    onClick={() => void guard(() => togglePaid(entry))}
                   />
                 )
               }

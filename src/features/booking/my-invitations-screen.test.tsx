@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react'
+import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { _rpc, ApiException } from '../../data/gateway'
@@ -100,6 +100,36 @@ describe('MyInvitationsScreen', () => {
     await waitFor(() => expect(rpc).toHaveBeenCalledWith('respond_invitation', { p_id: 'i2', p_accept: true }))
     expect(tabIndexProvider.getState().index).toBe(0)
     expect(screen.getByText('Mes invitations')).toBeVisible()
+  })
+})
+
+describe('MyInvitationsScreen: an answer under way', () => {
+  it('asks once however often "Accepter" is tapped, and a screen left meanwhile still has the lists read again', async () => {
+    rpc.mockClear()
+    let release: (value: unknown) => void = () => {}
+    backendAnswers({
+      my_invitations: [row('i1')],
+      my_invites_enabled: true,
+      respond_invitation: () => new Promise((resolve) => (release = resolve)),
+    })
+    const user = userEvent.setup({ delay: null })
+    const { unmount } = renderScreen(kit.queryClient(), <MyInvitationsScreen />)
+    const accept = within(await screen.findByRole('article')).getByRole('button', { name: 'Accepter' })
+    fireEvent.click(accept)
+    fireEvent.click(accept)
+    const dialog = await screen.findByRole('dialog')
+    // a second question would mean a second answer on the way
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(screen.getAllByRole('dialog')).toHaveLength(1)
+    await user.click(within(dialog).getByRole('button', { name: 'Rejoindre' }))
+
+    const refreshed = vi.spyOn(kit.queryClient(), 'invalidateQueries')
+    await waitFor(() => expect(rpc).toHaveBeenCalledWith('respond_invitation', { p_id: 'i1', p_accept: true }))
+    unmount()
+    release({ ok: true })
+    const reread = () => refreshed.mock.calls.map(([filters]) => String(filters?.queryKey?.[0]))
+    await waitFor(() => expect(reread()).toEqual(expect.arrayContaining(['myInvitations', 'myBookings'])))
+    expect(rpc.mock.calls.filter(([name]) => name === 'respond_invitation')).toHaveLength(1)
   })
 })
 

@@ -18,7 +18,7 @@ import { myBookingsProvider, tabIndexProvider } from '../../state/providers'
 import { invalidate } from '../../state/query-keys'
 import { appNavigator, useRouteAlive } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
-import { confirmDialog, runAction, SectionTitle, StatusChip, toast } from '../../ui/widgets/common'
+import { confirmDialog, runAction, SectionTitle, StatusChip, toast, useBusyGuard } from '../../ui/widgets/common'
 import { _map, _plural, _rpc, type Invitation, myInvitationsProvider } from './invitations'
 import { PullToRefresh } from './pull-to-refresh'
 
@@ -61,6 +61,9 @@ export function MyInvitationsScreen() {
     if (!saved && alive()) setOptIn({ state: 'read', on: !on })
   }
 
+  // one answer at a time: a second tap before the question shows would open a second one and answer twice
+  const oneAnswer = useBusyGuard()
+
   const answer = async (invitation: Invitation, accept: boolean) => {
     if (accept) {
       const yes = await confirmDialog(acceptMessage(invitation), 'Rejoindre la séance ?', { confirm: 'Rejoindre' })
@@ -69,12 +72,13 @@ export function MyInvitationsScreen() {
     setAnswering(invitation.id)
     try {
       const reply = _map(await _rpc('respond_invitation', { p_id: invitation.id, p_accept: accept }))
-      if (!alive()) return
+      // the answer stands whether or not the screen is still there: the lists it changed are read again anyway
       void invalidate(queryClient, myInvitationsProvider)
+      if (reply.ok === true && accept) void invalidate(queryClient, myBookingsProvider)
+      if (!alive()) return
       if (reply.ok === true) {
         toast(accept ? 'Vous avez rejoint la séance.' : 'Invitation refusée.')
         if (accept) {
-          void invalidate(queryClient, myBookingsProvider)
           tabIndexProvider.getState().setIndex(BOOKINGS_TAB)
           appNavigator.popUntilFirst()
         }
@@ -82,9 +86,8 @@ export function MyInvitationsScreen() {
         toast(typeof reply.message === 'string' ? reply.message : "Cette séance n'accepte plus de participants")
       }
     } catch (failure) {
-      if (!alive()) return
-      toast(apiMessage(failure))
       void invalidate(queryClient, myInvitationsProvider)
+      if (alive()) toast(apiMessage(failure))
     } finally {
       if (alive()) setAnswering(null)
     }
@@ -148,7 +151,7 @@ export function MyInvitationsScreen() {
                     key={i.id}
                     invitation={i}
                     busy={answering === i.id}
-                    onAnswer={(accept) => void answer(i, accept)}
+                    onAnswer={(accept) => void oneAnswer.guard(() => answer(i, accept))}
                   />
                 ))
               )}

@@ -368,6 +368,8 @@ function Leaderboard({ profile }: { profile: GameProfile }) {
   const userId = useUserId()
   const queryClient = useQueryClient()
   const board = useDeferredQuery(leaderboardProvider(userId))
+  // one change at a time: a second flick while the first is saved would send the same value again
+  const { busy, guard } = useBusyGuard()
   const toggle = async (value: boolean) => {
     if (await runAction(() => Api.setLeaderboardOptIn(value))) {
       void invalidate(queryClient, gameProfileProvider, leaderboardProvider)
@@ -402,7 +404,8 @@ function Leaderboard({ profile }: { profile: GameProfile }) {
         </Box>
         <Switch
           checked={profile.leaderboard_opt_in}
-          onChange={(_, value) => void toggle(value)}
+          disabled={busy}
+          onChange={(_, value) => void guard(() => toggle(value))}
           slotProps={{ input: { 'aria-labelledby': 'leaderboard-optin' } }}
         />
       </Box>
