@@ -56,10 +56,13 @@ function renderBody({ empty, selection }: { empty?: string; selection?: boolean 
 }
 
 /** Runs `run`, then lets the query client deliver what follows (it notifies on a timer, not at once). */
+// The query library tells its observers in a timer of its own, set once the reply's promise has settled: the
+// last wait is set only after that timer, so that it always runs first, however slow the machine.
 const settle = (run: () => void) =>
   act(async () => {
     run()
     await new Promise((resolve) => setTimeout(resolve, 5))
+    await new Promise((resolve) => setTimeout(resolve, 0))
   })
 
 describe('AsyncBody', () => {
