@@ -210,15 +210,23 @@ function buildingOrder(i: number, shown: number): number {
 
 /**
  * One destination, stacked over the others. A hidden one stays built and keeps its scroll position: it is only
- * made invisible and inert, never taken out of the layout. The shown one sets no visibility of its own, so that
- * it disappears with the shell when a page is pushed over it.
+ * made invisible and inert, never taken out of the layout. Its content is also skipped by the browser's style and
+ * layout passes until it shows again, so that the replies it draws meanwhile never lengthen the frames of the
+ * destination on screen. The shown one sets no visibility of its own, so that it disappears with the shell when a
+ * page is pushed over it.
  */
 function DestinationLayer({ shown, children }: { shown: boolean; children: ReactNode }) {
   return (
     <Box
       inert={!shown}
       aria-hidden={shown ? undefined : true}
-      sx={{ position: 'absolute', inset: 0, overflow: 'auto', visibility: shown ? undefined : 'hidden' }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'auto',
+        visibility: shown ? undefined : 'hidden',
+        contentVisibility: shown ? undefined : 'hidden',
+      }}
     >
       {children}
     </Box>

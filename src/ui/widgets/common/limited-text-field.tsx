@@ -1,18 +1,24 @@
 import TextField from '@mui/material/TextField'
 import type { TextFieldProps } from '@mui/material/TextField'
 
-const graphemes = new Intl.Segmenter('fr', { granularity: 'grapheme' })
+// made on first use: building a segmenter loads the engine's break rules, tens of milliseconds on a modest phone,
+// which a page without a limited field should not pay while it starts
+let segmenter: Intl.Segmenter | undefined
+function graphemes(text: string): Intl.Segments {
+  segmenter ??= new Intl.Segmenter('fr', { granularity: 'grapheme' })
+  return segmenter.segment(text)
+}
 
 /** The number of characters a person sees: an emoji or a letter with its accent counts one. */
 export function graphemeCount(text: string): number {
   let count = 0
-  for (const _ of graphemes.segment(text)) count += 1
+  for (const _ of graphemes(text)) count += 1
   return count
 }
 
 /** The text cut to `max` visible characters, never through the middle of one. */
 export function limitGraphemes(text: string, max: number): string {
-  const parts = [...graphemes.segment(text)]
+  const parts = [...graphemes(text)]
   return parts.length <= max
     ? text
     : parts
