@@ -14,6 +14,7 @@ import { announcementsProvider, tabIndexProvider, unreadNotificationsProvider } 
 import { createQueryClient } from '../state/query-client'
 import { accountTooltip, bellTab, bellTooltip, HomeShell, type HomeShellParts } from './home-shell'
 import { appNavigator, NavigatorHost } from './navigation/navigator'
+import { buttonWithTooltip } from './widgets/common/testing'
 
 describe('bell and account tooltips', () => {
   it.each([
@@ -105,7 +106,7 @@ describe('HomeShell', () => {
   it('shows the screens and opens the account the app handed it', async () => {
     renderShell(AppRole.user, {})
     expect(screen.getByText('grille')).toBeVisible()
-    await userEvent.setup().click(screen.getByRole('button', { name: 'Mon compte' }))
+    await userEvent.setup().click(await buttonWithTooltip('Mon compte'))
     expect(openAccount).toHaveBeenCalledTimes(1)
   })
 

@@ -23,7 +23,6 @@ import IconButton from '@mui/material/IconButton'
 import Paper from '@mui/material/Paper'
 import { alpha } from '@mui/material/styles'
 import Toolbar from '@mui/material/Toolbar'
-import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import useMediaQuery from '@mui/material/useMediaQuery'
 import { useQuery } from '@tanstack/react-query'
@@ -34,6 +33,7 @@ import { badgeText } from '../domain/pending-counts'
 import { pendingCountsProvider, useIsStaff, useUserId } from '../state/account-providers'
 import { errorReportSyncProvider } from '../state/error-report-providers'
 import { useBuiltInTurns } from './widgets/common/built-in-turns'
+import { DeferredTooltip } from './widgets/common/deferred-tooltip'
 import { tabIndexProvider, unreadNotificationsProvider, useTabIndex, useUnreadAnnouncements } from '../state/providers'
 import { appNavigator, useRoute } from './navigation/navigator'
 import { BrandWordmark } from './widgets/brand-wordmark'
@@ -150,13 +150,13 @@ function BellButton({ onOpen }: { onOpen: HomeShellParts['openNotifications'] })
   const unreadAnnouncements = useUnreadAnnouncements()
   const unread = (unreadNotifications ?? 0) + unreadAnnouncements
   return (
-    <Tooltip title={bellTooltip(unread)}>
+    <DeferredTooltip title={bellTooltip(unread)}>
       <IconButton color="inherit" onClick={() => onOpen(bellTab(unreadNotifications, unreadAnnouncements))}>
         <Badge badgeContent={badgeText(unread)} color="error" invisible={unread < 1}>
           <NotificationsOutlinedIcon />
         </Badge>
       </IconButton>
-    </Tooltip>
+    </DeferredTooltip>
   )
 }
 
@@ -165,13 +165,13 @@ function AccountButton({ onOpen }: { onOpen: () => void }) {
   const staff = useIsStaff()
   const pending = useQuery(pendingCountsProvider(userId, staff)).data?.total ?? 0
   return (
-    <Tooltip title={accountTooltip(pending)}>
+    <DeferredTooltip title={accountTooltip(pending)}>
       <IconButton color="inherit" edge="end" onClick={onOpen}>
         <Badge badgeContent={badgeText(pending)} color="error" invisible={pending < 1}>
           <AccountCircleOutlinedIcon />
         </Badge>
       </IconButton>
-    </Tooltip>
+    </DeferredTooltip>
   )
 }
 

@@ -10,6 +10,7 @@ import { CommercialApi, CommercialItem } from '../commercial/commercial-api'
 import { BookScreen, bookChoices, takenMessage } from './book-screen'
 import { centreSpaces, installScreenKit, renderScreen, snackBarText } from './test-kit'
 import type { ConfirmScreenProps } from './confirm-screen'
+import { buttonWithTooltip } from '../../ui/widgets/common/testing'
 
 vi.mock('./confirm-screen', () => ({
   ConfirmScreen: ({ space, sport, start, end, teamPriority }: ConfirmScreenProps) => (
@@ -139,7 +140,7 @@ describe('BookScreen: choices', () => {
     const user = setup()
     expect(await screen.findByText('Pas de connexion. Réessayez avec du réseau.')).toBeVisible()
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Actualiser'])
-    await user.click(screen.getByRole('button', { name: 'Actualiser' }))
+    await user.click(await buttonWithTooltip('Actualiser'))
     expect(await screen.findByRole('button', { name: /^10h00/ })).toBeVisible()
     expect(screen.queryByText('Pas de connexion. Réessayez avec du réseau.')).toBeNull()
   })
@@ -147,7 +148,7 @@ describe('BookScreen: choices', () => {
   it('reads the spaces and the busy hours again on "Actualiser"', async () => {
     const user = setup()
     await screen.findByRole('button', { name: /^10h00/ })
-    await user.click(screen.getByRole('button', { name: 'Actualiser' }))
+    await user.click(await buttonWithTooltip('Actualiser'))
     await waitFor(() => expect(Api.busy).toHaveBeenCalledTimes(2))
     expect(Api.spaces).toHaveBeenCalledTimes(2)
     // the grid stays on screen while it reloads

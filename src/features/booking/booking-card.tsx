@@ -51,7 +51,8 @@ export function BookingCard({ booking: b, history, teamName }: BookingCardProps)
   const info = sportInfo(b.sport)
   const SportIcon = info.icon
   const actions = history ? [] : withCommunityActions(b, cardActions(b))
-  // one cancellation or departure at a time: a second tap while the first runs would send it twice
+  // one cancellation, departure or team choice at a time: a second tap while the first runs would send it twice,
+  // or open a second choice of team over the first
   const { busy, guard } = useBusyGuard()
 
   const pay = () =>
@@ -178,7 +179,8 @@ export function BookingCard({ booking: b, history, teamName }: BookingCardProps)
                       key={action}
                       variant="outlined"
                       startIcon={<ShieldIcon />}
-                      onClick={() => void pickBookingTeam(b, queryClient, alive)}
+                      disabled={busy}
+                      onClick={() => void guard(() => pickBookingTeam(b, queryClient, alive))}
                     >
                       Équipe
                     </Button>

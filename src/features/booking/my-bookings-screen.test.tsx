@@ -9,6 +9,7 @@ import { SocialApi } from '../../data/social-api'
 import { SlotAlert } from '../../domain/models'
 import { booking } from './booking-fixtures'
 import { keptAlerts, MyBookingsScreen, offlineBannerText, partitionBookings } from './my-bookings-screen'
+import { buttonWithTooltip } from '../../ui/widgets/common/testing'
 import { installScreenKit, renderScreen } from './test-kit'
 
 const NOW = new Date('2026-03-10T09:30:00Z')
@@ -121,7 +122,7 @@ describe('MyBookingsScreen', () => {
     myAlerts.mockResolvedValue([new SlotAlert('al', 'badminton', new Date(at(5 * H)), new Date(at(6 * H)), false)])
     const user = userEvent.setup()
     show()
-    await user.click(await screen.findByRole('button', { name: "Supprimer l'alerte" }))
+    await user.click(await buttonWithTooltip("Supprimer l'alerte"))
     expect(remove).toHaveBeenCalledWith('al')
     await waitFor(() => expect(myAlerts).toHaveBeenCalledTimes(2))
     expect(screen.queryByRole('dialog')).toBeNull()

@@ -6,7 +6,6 @@ import Card from '@mui/material/Card'
 import CardHeader from '@mui/material/CardHeader'
 import IconButton from '@mui/material/IconButton'
 import { alpha } from '@mui/material/styles'
-import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import { useQuery, useQueryClient } from '@tanstack/react-query'
 import { useSyncExternalStore } from 'react'
@@ -20,7 +19,7 @@ import { useUserId } from '../../state/account-providers'
 import { myAlertsProvider, myBookingsProvider } from '../../state/providers'
 import { invalidate } from '../../state/query-keys'
 import { bookingTeamsProvider } from '../../state/social-providers'
-import { AsyncBody, runAction, SectionTitle } from '../../ui/widgets/common'
+import { AsyncBody, DeferredTooltip, runAction, SectionTitle } from '../../ui/widgets/common'
 import { BookingCard } from './booking-card'
 import { myInvitationsProvider } from './invitations'
 import { InvitationsBanner } from './invitations-banner'
@@ -113,11 +112,11 @@ function AlertTile({ alert }: { alert: SlotAlert }) {
         title={`${sportInfo(alert.sport).label} · ${fmtRange(alert.starts_at, alert.ends_at)}`}
         subheader="Vous serez prévenu si une place se libère."
         action={
-          <Tooltip title="Supprimer l'alerte">
+          <DeferredTooltip title="Supprimer l'alerte">
             <IconButton onClick={() => void remove()}>
               <CloseIcon />
             </IconButton>
-          </Tooltip>
+          </DeferredTooltip>
         }
         sx={{ py: 1.5 }}
       />

@@ -26,7 +26,6 @@ import ListItemIcon from '@mui/material/ListItemIcon'
 import ListItemText from '@mui/material/ListItemText'
 import { alpha } from '@mui/material/styles'
 import Switch from '@mui/material/Switch'
-import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import { useQuery, useQueryClient } from '@tanstack/react-query'
 import { Api } from '../../data/api'
@@ -45,7 +44,15 @@ import { invalidate } from '../../state/query-keys'
 import { gameExtrasProvider } from '../../state/social-providers'
 import { useDeferredQuery } from '../../state/deferred-query'
 import { appNavigator, useRoute, useRouteAlive } from '../../ui/navigation/navigator'
-import { AsyncBody, confirmDialog, runAction, SectionTitle, StatusChip, useBusyGuard } from '../../ui/widgets/common'
+import {
+  AsyncBody,
+  confirmDialog,
+  DeferredTooltip,
+  runAction,
+  SectionTitle,
+  StatusChip,
+  useBusyGuard,
+} from '../../ui/widgets/common'
 import { PullToRefresh } from '../booking/pull-to-refresh'
 import { TeamsScreen } from '../growth/teams-screen'
 import {
@@ -231,7 +238,7 @@ function Badges({ badges }: { badges: readonly GameBadge[] }) {
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
       {badges.map((b, i) => (
-        <Tooltip key={i} title={b.description} describeChild>
+        <DeferredTooltip key={i} title={b.description} describeChild>
           <ButtonBase
             onClick={() => void appNavigator.push(<BadgeDialog badge={b} />, { kind: 'dialog' })}
             sx={{
@@ -264,7 +271,7 @@ function Badges({ badges }: { badges: readonly GameBadge[] }) {
               {b.label}
             </Typography>
           </ButtonBase>
-        </Tooltip>
+        </DeferredTooltip>
       ))}
     </Box>
   )

@@ -106,6 +106,24 @@ describe('the booking card’s team', () => {
     expect(await screen.findByRole('status')).toHaveTextContent('Action non autorisée. Reconnectez-vous.')
   })
 
+  it('a second tap while the teams are read opens one choice, not two', async () => {
+    let release: (teams: Team[]) => void = () => undefined
+    vi.spyOn(SocialApi, 'myTeams').mockImplementation(() => new Promise((done) => (release = done)))
+    vi.spyOn(SocialApi, 'setBookingTeam').mockResolvedValue()
+    renderScreen(kit.queryClient(), <BookingCard booking={booking()} history={false} />)
+    const button = screen.getByRole('button', { name: 'Équipe' })
+    await userEvent.click(button)
+    expect(button).toBeDisabled()
+    fireEvent.click(button)
+    release([team('a', true)])
+    await userEvent.click(await screen.findByText('Aucune équipe'))
+    expect(await screen.findByRole('status')).toHaveTextContent('Équipe enregistrée.')
+    // the one choice is answered: no second one is left behind it
+    expect(screen.queryByText('Séance jouée avec quelle équipe ?')).toBeNull()
+    expect(SocialApi.myTeams).toHaveBeenCalledTimes(1)
+    expect(button).toBeEnabled()
+  })
+
   it('"Aucune équipe" sends a null team', async () => {
     vi.spyOn(SocialApi, 'myTeams').mockResolvedValue([team('a', true)])
     const set = vi.spyOn(SocialApi, 'setBookingTeam').mockResolvedValue()

@@ -20,6 +20,7 @@ import {
 import { UpdateBanner } from './update-banner'
 import { DISMISSED_BUILD_KEY } from './update-check'
 import type { UpdateSources } from './update-check'
+import { buttonWithTooltip } from '../../ui/widgets/common/testing'
 
 const SITE = 'https://alvora.example'
 const release = (build: number, min = 0, notes = 'Réservations récurrentes') => ({
@@ -158,7 +159,7 @@ describe('UpdateBanner', () => {
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Plus tard' }))
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument())
     const shown = await banner('Nouvelle version 0.18.0 disponible')
-    await user.click(within(shown).getByRole('button', { name: 'Plus tard' }))
+    await user.click(await buttonWithTooltip('Plus tard', shown))
     expect(screen.queryByRole('region')).not.toBeInTheDocument()
     expect(prefs.get(DISMISSED_BUILD_KEY)).toBe('18')
     first.unmount()

@@ -8,7 +8,6 @@ import DialogContent from '@mui/material/DialogContent'
 import DialogContentText from '@mui/material/DialogContentText'
 import DialogTitle from '@mui/material/DialogTitle'
 import IconButton from '@mui/material/IconButton'
-import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import { useQuery, useQueryClient } from '@tanstack/react-query'
 import { useEffect, useRef, useState } from 'react'
@@ -20,6 +19,7 @@ import { urlLauncher } from '../../platform/url-launcher'
 import type { UrlLauncher } from '../../platform/url-launcher'
 import { invalidate } from '../../state/query-keys'
 import { appNavigator, useRoute, useRouteAlive } from '../../ui/navigation/navigator'
+import { DeferredTooltip } from '../../ui/widgets/common'
 import type { ReleaseInfo, UpdateStatus } from './release-info'
 import {
   defaultUpdateSources,
@@ -161,11 +161,11 @@ export function UpdateBanner({
         Mettre à jour
       </Button>
       {!mandatory && (
-        <Tooltip title="Plus tard">
+        <DeferredTooltip title="Plus tard">
           <IconButton onClick={putOff} sx={{ color: colours.text }}>
             <CloseIcon />
           </IconButton>
-        </Tooltip>
+        </DeferredTooltip>
       )}
     </Box>
   )

@@ -1,5 +1,5 @@
 import type { TooltipProps } from '@mui/material/Tooltip'
-import { useEffect, useState, type ComponentType, type ReactElement } from 'react'
+import { cloneElement, startTransition, useEffect, useState, type ComponentType, type ReactElement } from 'react'
 
 type Tooltip = ComponentType<TooltipProps>
 
@@ -12,24 +12,50 @@ const loading: Promise<Tooltip | null> = import('@mui/material/Tooltip').then(
   () => null,
 )
 
+type Child = ReactElement<{ 'aria-label'?: string; title?: string }>
+
 /**
- * A tooltip for the first screen, whose code is not part of it. Until the code has arrived the child shows alone;
- * when it arrives late, the child is mounted once more, inside the tooltip.
+ * A tooltip that joins its child once the child has shown, in a turn of its own.
+ *
+ * MUI's tooltip keeps its child's element in its state and sets it while React puts the page on screen. React
+ * cannot defer that update, and to make it at once it also runs every effect of that page at once, in the same
+ * task: all the reads a new page starts, and their first answers. A page built with a tooltip among its parts would
+ * then hold the screen for the whole of it.
+ *
+ * Until the tooltip joins, the child carries the name (or, with `describeChild`, the description) that the tooltip
+ * gives it, so a screen reader hears the same thing throughout. The child is then mounted once more, inside the
+ * tooltip. The tooltip's code is not part of the first screen either: without it, the child stays alone.
  */
-export function DeferredTooltip({ title, children }: { title: string; children: ReactElement }) {
-  const [Tooltip, setTooltip] = useState<Tooltip | null>(() => loaded)
+export function DeferredTooltip({
+  title,
+  describeChild = false,
+  children,
+}: {
+  title: string
+  describeChild?: boolean
+  children: Child
+}) {
+  const [Tooltip, setTooltip] = useState<Tooltip | null>(null)
   useEffect(() => {
-    if (Tooltip !== null) return
     let alive = true
-    void loading.then((component) => alive && component !== null && setTooltip(() => component))
+    const join = (component: Tooltip | null) => {
+      if (alive && component !== null) startTransition(() => setTooltip(() => component))
+    }
+    if (loaded !== null) join(loaded)
+    else void loading.then(join)
     return () => {
       alive = false
     }
-  }, [Tooltip])
-  return Tooltip === null ? children : <Tooltip title={title}>{children}</Tooltip>
+  }, [])
+  if (Tooltip === null) return cloneElement(children, describeChild ? { title } : { 'aria-label': title })
+  return (
+    <Tooltip title={title} describeChild={describeChild}>
+      {children}
+    </Tooltip>
+  )
 }
 
-/** Tests only: settles once the tooltip's code is there, so that a screen renders it from the start. */
+/** Tests only: settles once the tooltip's code is there. */
 export function tooltipLoaded(): Promise<unknown> {
   return loading
 }

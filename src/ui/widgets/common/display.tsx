@@ -10,18 +10,18 @@ import {
   recomposeColor,
   type Theme,
 } from '@mui/material/styles'
-import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import type { ReactNode } from 'react'
+import { DeferredTooltip } from './deferred-tooltip'
 
 /** The toolbar's reload button. */
 export function refreshAction(onPressed: () => void) {
   return (
-    <Tooltip title="Actualiser">
+    <DeferredTooltip title="Actualiser">
       <IconButton color="inherit" onClick={onPressed}>
         <RefreshIcon />
       </IconButton>
-    </Tooltip>
+    </DeferredTooltip>
   )
 }
 

@@ -1,6 +1,7 @@
 import IconButton from '@mui/material/IconButton'
 import { cleanup, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
+import { renderToStaticMarkup } from 'react-dom/server'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DeferredTooltip, tooltipLoaded } from './deferred-tooltip'
 import { OutlinedTextField } from './outlined-text-field'
@@ -25,14 +26,29 @@ describe('OutlinedTextField', () => {
 })
 
 describe('DeferredTooltip', () => {
-  it('shows its title on hover once its code is there, and the child at once', async () => {
+  it.each([
+    ['names', false, 'aria-label'],
+    ['describes', true, 'title'],
+  ] as const)('%s its child from the first frame, before it joins', async (_, describeChild, attribute) => {
     await tooltipLoaded()
-    render(
-      <DeferredTooltip title="Afficher">
-        <IconButton aria-label="Afficher">x</IconButton>
+    // what is drawn before any effect has run: the child alone, even with the tooltip's code at hand
+    const first = renderToStaticMarkup(
+      <DeferredTooltip title="Actualiser" describeChild={describeChild}>
+        <IconButton>x</IconButton>
       </DeferredTooltip>,
     )
-    await userEvent.hover(screen.getByRole('button', { name: 'Afficher' }))
-    expect(await screen.findByRole('tooltip')).toHaveTextContent('Afficher')
+    expect(first).toContain(`${attribute}="Actualiser"`)
+    expect(first).not.toContain('data-mui-internal-clone-element')
+  })
+
+  it('shows its title on hover once it has joined, the child keeping its name', async () => {
+    await tooltipLoaded()
+    render(
+      <DeferredTooltip title="Actualiser">
+        <IconButton>x</IconButton>
+      </DeferredTooltip>,
+    )
+    await userEvent.hover(screen.getByRole('button', { name: 'Actualiser' }))
+    expect(await screen.findByRole('tooltip')).toHaveTextContent('Actualiser')
   })
 })
