@@ -204,6 +204,9 @@ function printScores(page: string, { median, scores }: { median: Report; scores:
     `Lighthouse mobile, ${page}: performance ${score(median.categories.performance?.score)} (median of ${scores}), accessibility ${score(median.categories.accessibility?.score)}`,
   )
   console.log(`  ${timings(median)}`)
+  // the same build scores several points lower while the machine runs slow: Lighthouse's own measure of the
+  // machine's speed says which kind of run this was
+  console.log(`  machine speed (Lighthouse's benchmark index): ${Math.round(median.environment.benchmarkIndex)}`)
 }
 
 async function welcomePageScores(chromePath: string): Promise<void> {
