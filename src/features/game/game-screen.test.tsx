@@ -10,16 +10,21 @@ import { GameScreen } from './game-screen'
 
 const kit = installScreenKit(new Date('2026-03-10T09:30:00Z'))
 
+/** The game's reads: this profile and these rewards, nothing redeemed, nobody ranked, no extras. */
+function gameReads(profile: Record<string, unknown>, rewards: Reward[]) {
+  vi.spyOn(Api, 'gameProfile').mockResolvedValue(GameProfile.fromJson(profile))
+  vi.spyOn(Api, 'rewards').mockResolvedValue(rewards)
+  vi.spyOn(Api, 'myRedemptions').mockResolvedValue([])
+  vi.spyOn(Api, 'leaderboard').mockResolvedValue([])
+  vi.spyOn(Api, 'rewardBudgetLeft').mockResolvedValue(0)
+  vi.spyOn(SocialApi, 'gameExtras').mockResolvedValue(GameExtras.fromJson({}))
+}
+
 describe('GameScreen', () => {
   it('exchanges a reward once, however often its button is tapped while the exchange runs', async () => {
-    vi.spyOn(Api, 'gameProfile').mockResolvedValue(GameProfile.fromJson({ enabled: true, points: 500 }))
-    vi.spyOn(Api, 'rewards').mockResolvedValue([
+    gameReads({ enabled: true, points: 500 }, [
       Reward.fromRow({ id: 'rw1', label: 'Boisson offerte', cost_points: 100, active: true }),
     ])
-    vi.spyOn(Api, 'myRedemptions').mockResolvedValue([])
-    vi.spyOn(Api, 'leaderboard').mockResolvedValue([])
-    vi.spyOn(Api, 'rewardBudgetLeft').mockResolvedValue(0)
-    vi.spyOn(SocialApi, 'gameExtras').mockResolvedValue(GameExtras.fromJson({}))
     let done = () => {}
     const redeem = vi
       .spyOn(Api, 'redeemReward')
@@ -34,12 +39,7 @@ describe('GameScreen', () => {
   })
 
   it('saves the leaderboard choice once, however often the switch is flicked while it is saved', async () => {
-    vi.spyOn(Api, 'gameProfile').mockResolvedValue(GameProfile.fromJson({ enabled: true, points: 0, leaderboard_enabled: true }))
-    vi.spyOn(Api, 'rewards').mockResolvedValue([])
-    vi.spyOn(Api, 'myRedemptions').mockResolvedValue([])
-    vi.spyOn(Api, 'leaderboard').mockResolvedValue([])
-    vi.spyOn(Api, 'rewardBudgetLeft').mockResolvedValue(0)
-    vi.spyOn(SocialApi, 'gameExtras').mockResolvedValue(GameExtras.fromJson({}))
+    gameReads({ enabled: true, points: 0, leaderboard_enabled: true }, [])
     let done = () => {}
     const save = vi
       .spyOn(Api, 'setLeaderboardOptIn')
