@@ -46,6 +46,19 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
     },
   },
+  {
+    // the app reads with one apostrophe, the straight one of its texts
+    files: ['src/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['Literal', 'TemplateElement', 'JSXText'].map((node) => ({
+          selector: `${node}[raw=/[\u2018\u2019]/]`,
+          message: "texts use the straight apostrophe ' (U+0027), not ’",
+        })),
+      ],
+    },
+  },
   // The layering: each folder imports downward only. Tests may wire layers together, so they are left out.
   ...layer('src/core/**', 'core imports neither data, state, ui nor features', [
     '**/data/**',

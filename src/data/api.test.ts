@@ -360,7 +360,7 @@ describe('Api procedures', () => {
 describe('Api table reads', () => {
   it.each<ResultCase & { table: string; query: Record<string, string[]> }>([
     {
-      name: 'myAlerts: the caller’s rows, latest first',
+      name: "myAlerts: the caller's rows, latest first",
       call: () => Api.myAlerts(),
       table: 'slot_alerts',
       query: { select: ['*'], order: [DESC('starts_at')] },

@@ -339,9 +339,9 @@ describe('SocialApi failures', () => {
   it.each<FailureRow>([
     [
       'a backend refusal, shown as it comes',
-      () => reply('post', '/rest/v1/rpc/join_team', refusal('Code d’équipe inconnu.'), { status: 400 }),
+      () => reply('post', '/rest/v1/rpc/join_team', refusal("Code d'équipe inconnu."), { status: 400 }),
       () => SocialApi.joinTeam('NOPE'),
-      'Code d’équipe inconnu.',
+      "Code d'équipe inconnu.",
     ],
     [
       'a lost connection',

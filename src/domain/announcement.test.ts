@@ -135,7 +135,7 @@ describe('labels and actions', () => {
   ])('hasAction: %s', (_, action, action_url, want) => expect(read({ action, action_url }).hasAction).toBe(want))
 
   it.each([
-    ['the trimmed label first', 'pro', '  Je m’abonne ', 'Je m’abonne'],
+    ['the trimmed label first', 'pro', "  Je m'abonne ", "Je m'abonne"],
     ['pro without label', 'pro', '   ', 'Voir les formules'],
     ['book without label', 'book', '', 'Réserver'],
     ['url without label', 'url', '', 'En savoir plus'],

@@ -222,7 +222,7 @@ describe('whenLabel', () => {
     ['the usual slot', 2, '18:30', 90, 'mardi · 18h30 – 20h00'],
     ['weekday 7 is Sunday', 7, '10:00', 60, 'dimanche · 10h00 – 11h00'],
     ['weekday -1 is Saturday', -1, '10:00', 60, 'samedi · 10h00 – 11h00'],
-    ['an end past midnight shows the next day’s clock', 5, '23:30', 60, 'vendredi · 23h30 – 00h30'],
+    ["an end past midnight shows the next day's clock", 5, '23:30', 60, 'vendredi · 23h30 – 00h30'],
     ['an end at midnight', 6, '23:00', 60, 'samedi · 23h00 – 00h00'],
     ['an hour without minutes', 1, '9', 60, 'lundi · 09h00 – 10h00'],
     ['seconds are ignored', 3, '07:15:00', 45, 'mercredi · 07h15 – 08h00'],

@@ -20,7 +20,7 @@ function excluded(xml: string): string[] {
 describe('what the Android backups leave on the phone', () => {
   const wanted = () => ['sharedpref:.', 'database:.', `file:${widgetFolder()}/`]
 
-  it('backups exclude the session, the preferences and the widget’s QR image', () => {
+  it("backups exclude the session, the preferences and the widget's QR image", () => {
     expect(excluded(read('res/xml/backup_rules.xml'))).toEqual(expect.arrayContaining(wanted()))
   })
 

@@ -6,7 +6,7 @@ describe('the addresses the app hands to other applications', () => {
   it.each([
     ['a web page over https', 'https://alvora.example/confidentialite', true],
     ['a maps route', 'https://www.google.com/maps/dir/?api=1&destination=12.3,-1.5', true],
-    ['WhatsApp’s web share link', 'https://wa.me/?text=Salut', true],
+    ["WhatsApp's web share link", 'https://wa.me/?text=Salut', true],
     ['WhatsApp itself', 'whatsapp://send?text=Salut', true],
     ['the dialler', 'tel:+22670000001', true],
     ['the authenticator', 'otpauth://totp/Alvora%20Sports%3Aa%40b.c?secret=ABC&issuer=Alvora+Sports', true],

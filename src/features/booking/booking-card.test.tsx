@@ -42,7 +42,7 @@ describe('cardActions', () => {
     ['a player of a shared match may leave it', booking({ is_owner: false, kind: 'shared' }), ['qr', 'leave']],
     ['a player cannot leave once the session has started', booking({ is_owner: false, ...inProgress }), ['qr']],
     [
-      'a player sees no payment label for the owner’s hold',
+      "a player sees no payment label for the owner's hold",
       pending({ is_owner: false, payment_sent: true }),
       ['leaveTeam'],
     ],
@@ -195,7 +195,7 @@ describe('BookingCard', () => {
     expect(cancel).not.toHaveBeenCalled()
   })
 
-  it('a refused cancellation shows the backend’s text', async () => {
+  it("a refused cancellation shows the backend's text", async () => {
     vi.spyOn(Api, 'cancelBooking').mockRejectedValue(new ApiException('Pas de connexion. Réessayez avec du réseau.'))
     const user = userEvent.setup()
     show()
@@ -237,7 +237,7 @@ describe('BookingCard', () => {
     expect([shared.mock.calls, team.mock.calls].flat()).toEqual([['bk-1']])
   })
 
-  it('"Payer" opens the hold with the card’s amount and the backend’s hold end', async () => {
+  it('"Payer" opens the hold with the card\'s amount and the backend\'s hold end', async () => {
     const user = userEvent.setup()
     show(pending({ kind: 'shared', my_amount_xof: 3200, hold_expires_at: at(12 * MIN + 30_000) }))
     await user.click(screen.getByRole('button', { name: 'Payer' }))

@@ -36,7 +36,7 @@ describe('BookingQrScreen', () => {
     expect(screen.getByText('Vous êtes le capitaine de cette séance')).toBeVisible()
   })
 
-  it('a checked-in player who is not the captain: the check-in time and the captain’s name', () => {
+  it("a checked-in player who is not the captain: the check-in time and the captain's name", () => {
     open(booking({ checked_in_at: '2026-03-11T09:52:10+00:00', is_owner: false, captain_name: 'Moussa Traoré' }))
     expect(screen.getByText('Passage enregistré')).toBeVisible()
     expect(screen.getByText('Validé à 09h52')).toBeVisible()

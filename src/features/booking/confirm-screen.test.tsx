@@ -225,7 +225,7 @@ describe('ConfirmScreen', () => {
     expect(await screen.findByText(money(15000))).toBeVisible()
   })
 
-  it('prices a place with the defaults until the centre’s settings arrive', async () => {
+  it("prices a place with the defaults until the centre's settings arrive", async () => {
     let arrive: (s: PricingSettings) => void = () => undefined
     vi.spyOn(AdminApi, 'pricingSettings').mockReturnValue(new Promise((done) => (arrive = done)))
     const sports = [{ space_id: 'p', sport: 'football', capacity: 3, min_players: 2, allows_shared: true }]

@@ -152,7 +152,7 @@ export function CreateRecurringScreen() {
   }
 
   const chooseEndDay = async () => {
-    const picked = await pickDay(endDay ?? plusDays(startDay, 28), startDay, plusDays(startDay, 365), 'Jusqu’au')
+    const picked = await pickDay(endDay ?? plusDays(startDay, 28), startDay, plusDays(startDay, 365), "Jusqu'au")
     if (picked !== null && alive()) setEndDay(picked)
   }
 

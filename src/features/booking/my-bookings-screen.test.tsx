@@ -62,7 +62,7 @@ describe('keptAlerts', () => {
     ['one still waiting is kept', [alert('a', 5, false)], ['a']],
     ['one already notified is dropped', [alert('a', 5, true)], []],
     ['one whose end has passed is dropped', [alert('a', 0, false)], []],
-    ['the provider’s order is kept', [alert('b', 9, false), alert('a', 3, false)], ['b', 'a']],
+    ["the provider's order is kept", [alert('b', 9, false), alert('a', 3, false)], ['b', 'a']],
   ])('%s', (_, list, want) => expect(keptAlerts(list, NOW).map((a) => a.id)).toEqual(want))
 })
 
@@ -72,7 +72,7 @@ describe('offlineBannerText', () => {
     process.env.TZ = tz
   })
 
-  it('gives the saved time in the phone’s own time zone, each part on two digits', () => {
+  it("gives the saved time in the phone's own time zone, each part on two digits", () => {
     process.env.TZ = 'Africa/Nairobi' // UTC+3 all year
     expect(offlineBannerText(new Date('2026-03-05T22:07:00Z'))).toBe(
       'Mises à jour le 06/03 à 01:07. Vos codes QR restent utilisables. Tirez vers le bas pour actualiser.',

@@ -80,7 +80,7 @@ describe('PaymentScreen', () => {
     expect(screen.getByText('Payer par Mobile Money')).toBeVisible()
   })
 
-  it('shows the chosen operator’s number, copies it, and shows no line for an operator without one', async () => {
+  it("shows the chosen operator's number, copies it, and shows no line for an operator without one", async () => {
     const copy = vi.spyOn(clipboard, 'writeText').mockResolvedValue()
     const user = userEvent.setup()
     open()
@@ -173,7 +173,7 @@ describe('PaymentScreen', () => {
     expect(screen.getByRole('timer')).toHaveTextContent('Créneau gardé encore : 30 min 00 s')
   })
 
-  it('a refused reference shows the backend’s text and keeps the form filled', async () => {
+  it("a refused reference shows the backend's text and keeps the form filled", async () => {
     submit.mockRejectedValue(new ApiException('Référence déjà utilisée.'))
     const user = userEvent.setup()
     open()

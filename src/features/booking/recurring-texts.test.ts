@@ -47,7 +47,7 @@ describe('readReminder', () => {
   ])('refuses %s', (_, reply) => expect(() => readReminder(reply)).toThrow(TypeError))
 })
 
-describe('the recurring screens’ readers', () => {
+describe("the recurring screens' readers", () => {
   it.each([
     ['a plain date shows as written', '2026-01-05', '05/01/2026'],
     ['an instant shows its UTC day', '2026-01-05T23:30:00Z', '05/01/2026'],
@@ -113,7 +113,7 @@ describe('a coming session of a series', () => {
   ])('%s', (_, session, icon, subtitle) => expect(sessionLine(session)).toMatchObject({ icon, subtitle }))
 })
 
-describe('the pause texts follow the engine’s setting', () => {
+describe("the pause texts follow the engine's setting", () => {
   it.each([
     [
       2,

@@ -104,7 +104,7 @@ describe('the payments panel', () => {
     await waitFor(() => expect(snackBarText()).toBe('Encaissement annulé.'))
   })
 
-  it('shows neither the author nor the undo button on the client’s screen', async () => {
+  it("shows neither the author nor the undo button on the client's screen", async () => {
     const sub = TeamSubscription.fromRow({
       id: 's1',
       status: 'active',

@@ -98,7 +98,7 @@ describe('the teams screen', () => {
   }
 })
 
-describe('the booking card’s team', () => {
+describe("the booking card's team", () => {
   it('a failed read of the teams shows the mapped error instead of nothing', async () => {
     vi.spyOn(SocialApi, 'myTeams').mockRejectedValue(new ApiException('Action non autorisée. Reconnectez-vous.'))
     renderScreen(kit.queryClient(), <BookingCard booking={booking()} history={false} />)

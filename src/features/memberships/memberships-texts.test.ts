@@ -35,7 +35,7 @@ describe('memberships texts', () => {
   it.each([
     ['pending by Moov', request(), '10/03/2026 · Moov Money · en attente de vérification'],
     [
-      'refused with the desk’s note',
+      "refused with the desk's note",
       request({ status: 'rejected', operator: 'orange', admin_note: 'Référence inconnue' }),
       '10/03/2026 · Orange Money · refusée\nRéférence inconnue',
     ],

@@ -112,7 +112,7 @@ export function AnnouncementsAdminScreen() {
   }
 
   async function pushTest() {
-    say('Envoi de l’essai…', 4000)
+    say("Envoi de l'essai…", 4000)
     const outcome = await AdminApi.pushMessage('test')
     snackBars.hide()
     say(outcome.sent >= 1 ? `Essai reçu par ${phones(outcome.sent)} de votre compte.` : outcome.summary)

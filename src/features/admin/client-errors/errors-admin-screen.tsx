@@ -55,7 +55,7 @@ export function ErrorsAdminScreen() {
   // a purge cannot be undone: the groups go, with their counts and stacks
   async function purge() {
     const yes = await confirmDialog(
-      'Les groupes que plus aucun téléphone n’a signalés depuis 90 jours seront supprimés définitivement.',
+      "Les groupes que plus aucun téléphone n'a signalés depuis 90 jours seront supprimés définitivement.",
       'Supprimer les anciens plantages ?',
       { cancel: 'Annuler', confirm: 'Supprimer', danger: true },
     )

@@ -244,7 +244,7 @@ function LinksSheet({ partner }: { partner: Row }) {
   const revoke = async (link: Row) => {
     // the partner's page stops accepting this link at once, and it cannot be brought back
     const yes = await confirmDialog(
-      'Le partenaire ne pourra plus déposer d’annonces avec ce lien. Cette action est définitive.',
+      "Le partenaire ne pourra plus déposer d'annonces avec ce lien. Cette action est définitive.",
       'Révoquer ce lien ?',
       { confirm: 'Révoquer', danger: true },
     )

@@ -65,7 +65,7 @@ export function MessagingAdminScreen() {
 
   async function save() {
     if (!settingsRead) {
-      toast('Réglages non chargés : actualisez avant d’enregistrer.')
+      toast("Réglages non chargés : actualisez avant d'enregistrer.")
       return
     }
     const params = messagingParams(form)

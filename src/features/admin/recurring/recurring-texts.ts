@@ -28,7 +28,7 @@ export function contactLine(row: RecurringRow): string {
   return phone === '' ? text(row, 'member_id') : `${text(row, 'member_id')} · ${phone}`
 }
 
-/** ‘Chaque mardi à 18:00 · 1 h 30 · accueil’. */
+/** 'Chaque mardi à 18:00 · 1 h 30 · accueil'. */
 export function scheduleLine(row: RecurringRow): string {
   const minutes = whole(row, 'minutes')
   const length = `${Math.floor(minutes / 60)} h${minutes % 60 !== 0 ? ' 30' : ''}`

@@ -113,7 +113,7 @@ export function SubscriptionsAdminScreen() {
         {
           kind: 'text',
           key: 'horizon',
-          label: 'Séances créées à l’avance (jours, 7 à 90)',
+          label: "Séances créées à l'avance (jours, 7 à 90)",
           keyboard: 'number',
           initial: String(current.horizon_days),
         },

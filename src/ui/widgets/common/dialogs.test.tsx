@@ -72,7 +72,7 @@ describe('promptDialog', () => {
     ['the text is trimmed', '  Équipe A  ', 'Équipe A'],
     ['a field of spaces gives the empty text, not none', '   ', ''],
   ])('confirmed: %s', async (_, typed, expected) => {
-    const { answer } = await open(() => promptDialog('Nom de l’équipe', { label: 'Nom' }))
+    const { answer } = await open(() => promptDialog("Nom de l'équipe", { label: 'Nom' }))
     const field = screen.getByRole('textbox', { name: 'Nom' })
     expect(field).toHaveFocus()
     await userEvent.type(field, typed)
