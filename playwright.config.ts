@@ -1,17 +1,19 @@
 import { defineConfig, devices } from '@playwright/test'
 import { findChromium } from './scripts/chromium.mjs'
-import { FAKE_BACKEND_PORT, FAKE_BACKEND_URL, JOURNEY_PORT, JOURNEY_URL } from './scripts/ports.mjs'
+import { JOURNEY_URL, JOURNEY_WORKERS, workerPorts } from './scripts/ports.mjs'
 
 const executablePath = findChromium() ?? undefined
 
 export default defineConfig({
   testDir: 'e2e',
+  // the files run side by side, each worker against servers of its own; a file's journeys run in their order
   fullyParallel: false,
-  workers: 1,
+  workers: JOURNEY_WORKERS,
   retries: 0,
   forbidOnly: !!process.env.CI,
   reporter: [['list'], ['json', { outputFile: '.reports/playwright.json' }]],
   use: {
+    // in a worker, its own app server (the config is read again there, with the worker's index set)
     baseURL: JOURNEY_URL,
     ...devices['Pixel 7'],
     locale: 'fr-FR',
@@ -29,20 +31,24 @@ export default defineConfig({
       ],
     },
   },
-  webServer: [
-    {
-      command: 'npx tsx fake-backend/server.ts',
-      url: `${FAKE_BACKEND_URL}/site/`,
-      env: { FAKE_BACKEND_PORT: String(FAKE_BACKEND_PORT) },
-      // a server already on the port may belong to another checkout: fail loudly instead of testing against it
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
-    {
-      command: `npx vite preview --outDir dist-journey --port ${JOURNEY_PORT} --strictPort`,
-      url: JOURNEY_URL,
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
-  ],
+  // one fake backend and one app server per worker, each app built against its worker's fake backend
+  webServer: Array.from({ length: JOURNEY_WORKERS }, (_, index) => workerPorts(index)).flatMap(
+    ({ fakeBackendPort, fakeBackendUrl, journeyPort, journeyUrl, journeyOutDir }) => [
+      {
+        command: 'npx tsx fake-backend/server.ts',
+        url: `${fakeBackendUrl}/site/`,
+        env: { FAKE_BACKEND_PORT: String(fakeBackendPort) },
+        // a server already on the port may belong to another checkout: fail loudly instead of testing against it
+        reuseExistingServer: false,
+        timeout: 60_000,
+      },
+      {
+        // Vite takes a second preview of the project for a duplicate; each worker's serves a build of its own
+        command: `npx vite preview --outDir ${journeyOutDir} --port ${journeyPort} --strictPort --bypass-lock`,
+        url: journeyUrl,
+        reuseExistingServer: false,
+        timeout: 60_000,
+      },
+    ],
+  ),
 })

@@ -2,7 +2,6 @@
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { chromiumMissing, findChromium } from './chromium.mjs'
-import { journeyBuildEnv } from './ports.mjs'
 
 rmSync('.reports', { recursive: true, force: true })
 mkdirSync('.reports', { recursive: true })
@@ -16,7 +15,7 @@ const steps = [
     ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.reports/vitest.json'],
   ],
   ['production build', 'npx', ['vite', 'build']],
-  ['journey build', 'npx', ['vite', 'build', '--mode', 'journey', '--outDir', 'dist-journey'], journeyBuildEnv],
+  ['journey builds', 'node', ['scripts/journey-build.mjs']],
   ['browser journeys', 'npx', ['playwright', 'test']],
 ]
 
