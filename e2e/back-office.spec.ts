@@ -198,7 +198,38 @@ test('an administrator makes a client an agent, and the users list shows the new
   await expect(page.getByRole('button', { name: /^Moussa Traoré/ })).toContainText("Agent d'accueil · 1 droit(s)")
 })
 
-test('the dashboard shows the figures of the bookings made and paid today', async ({ page, request }) => {
+test('an administrator offers a pass to a client, who finds it on the account screen at the next opening', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  // the client is signed in before the gift: the chip shows when the account screen opens again
+  const moussa = await person(browser, baseURL)
+  await signIn(moussa, 'client2@alvora.test')
+  await moussa.getByRole('button', { name: /^Mon compte/ }).click()
+  await expect(moussa.getByRole('button', { name: 'Découvrir les abonnements' })).toBeVisible()
+  await moussa.getByRole('button', { name: 'Retour' }).click()
+
+  await signIn(page, 'admin@alvora.test')
+  await openBackOffice(page, 'Espace administrateur')
+  await openTile(page, 'Utilisateurs et rôles', 'Comptes et rôles')
+  await page.getByRole('button', { name: 'Actions pour Moussa Traoré' }).click()
+  await page.getByRole('menuitem', { name: 'Offrir : Pass Mensuel' }).click()
+  const prompt = page.getByRole('dialog', { name: 'Offrir : Pass Mensuel' })
+  await expect(prompt.getByLabel('Nombre de jours')).toHaveValue('30')
+  await prompt.getByRole('button', { name: 'Valider' }).click()
+  await expect(page.getByRole('status')).toHaveText('Abonnement offert (30 jours).')
+  await expect(page.getByRole('listitem').filter({ hasText: 'Moussa Traoré' })).toContainText('Abonné : Pass Mensuel')
+
+  const ends = new Date(Date.now() + 30 * 86_400_000).toLocaleDateString('fr-FR', { timeZone: 'UTC' })
+  await moussa.getByRole('button', { name: /^Mon compte/ }).click()
+  await expect(moussa.getByText(`Pass Mensuel · jusqu'au ${ends}`)).toBeVisible()
+  await expect(moussa.getByRole('button', { name: 'Mes abonnements' })).toBeVisible()
+  await moussa.screenshot({ path: '/tmp/back-office-offered-pass.png', fullPage: true })
+  await moussa.context().close()
+})
+
+test('the dashboard shows the figures of the bookings made, paid and played today', async ({ page, request }) => {
   const client = await accessToken(request, 'client@alvora.test')
   const agent = await accessToken(request, 'agent@alvora.test')
   const day = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10)
@@ -217,6 +248,8 @@ test('the dashboard shows the figures of the bookings made and paid today', asyn
       p_code: null,
     })
     await rpcWith(request, agent, 'staff_confirm_booking', { p_id: id })
+    // the players arrive: a checked-in session counts as played
+    await rpcWith(request, agent, 'staff_check_in', { p_id: id })
   }
 
   await signIn(page, 'admin@alvora.test')

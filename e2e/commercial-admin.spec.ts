@@ -113,6 +113,55 @@ test('a submitted partner offer, published from the back office, reaches the cli
   await expect(client.getByRole('button', { name: /Ballons de basket taille 7/ })).toHaveCount(0)
 })
 
+test("a partner opens the link handed over, submits an offer on the site's page, and staff find it to review", async ({
+  browser,
+}) => {
+  const staff = await openCommercial(browser, 'gestion@alvora.test')
+  await staff.getByRole('tab', { name: 'Partenaires' }).click()
+  await staff.getByRole('button', { name: 'Actions pour Sport Plus Ouaga' }).click()
+  await staff.getByRole('menuitem', { name: 'Créer un lien sécurisé' }).click()
+  await staff
+    .getByRole('dialog', { name: 'Lien pour Sport Plus Ouaga' })
+    .getByRole('button', { name: 'Générer' })
+    .click()
+  const shown = staff.getByRole('dialog', { name: 'Lien créé' })
+  const link = (await shown.getByText('/partenaire/#t=').textContent()) ?? ''
+  await shown.getByRole('button', { name: 'Fermer' }).click()
+
+  const partner = await (await browser.newContext()).newPage()
+  await partner.goto(link)
+  await expect(partner.getByRole('heading', { name: 'Déposer une annonce' })).toBeVisible()
+  await expect(partner.getByRole('listitem').filter({ hasText: 'Sponsor' })).toHaveText(
+    `Sponsor : 10${N}000 FCFA / semaine`,
+  )
+  await partner.getByLabel("Type d'offre").selectOption('event')
+  await partner.getByLabel('Titre').fill('Tournoi <3x3> du samedi')
+  await partner.getByLabel('Texte').fill('Inscriptions sur place.')
+  await partner.getByLabel("Date de l'événement").fill('2030-06-01T15:00')
+  await partner.getByLabel("Lieu de l'événement").fill('Terrain de basket')
+  await partner.getByRole('button', { name: "Envoyer l'annonce" }).click()
+  await expect(partner.getByRole('status')).toHaveText(
+    "Merci : votre annonce est envoyée. L'équipe d'Alvora Sports la relit avant publication.",
+  )
+  await partner.screenshot({ path: '/tmp/partner-page.png', fullPage: true })
+  // the page without its token sends nothing
+  await partner.goto(link.slice(0, link.indexOf('#')))
+  await partner.reload()
+  await expect(partner.getByRole('status')).toHaveText(
+    "Lien incomplet : ouvrez le lien reçu de l'équipe d'Alvora Sports.",
+  )
+  await expect(partner.getByRole('button', { name: "Envoyer l'annonce" })).toBeDisabled()
+
+  await staff.reload()
+  await staff.getByRole('button', { name: /^Mon compte/ }).click()
+  await staff.getByRole('button', { name: 'Espace de gestion' }).click()
+  await staff.getByRole('button', { name: /^Espace commercial/ }).click()
+  const tile = staff.getByRole('button', { name: /Tournoi <3x3> du samedi/ })
+  await expect(tile).toContainText('Sport Plus Ouaga')
+  await partner.context().close()
+  await staff.context().close()
+})
+
 test('an administrator hands a partner a deposit link, then revokes it after a confirmation', async ({
   browser,
   request,

@@ -2,7 +2,7 @@
 import type { PostgrestSingleResponse } from '@supabase/supabase-js'
 import { describe, expect, it } from 'vitest'
 import { totpCode } from './auth-totp'
-import { SEED_SPACES, SEED_USERS, store } from './index'
+import { SEED_SPACES, SEED_USERS, setFakeNow, store } from './index'
 import { anonymous, as, type Client, installFakeBackend } from './testing/clients'
 
 // The administration procedures through the real client: who is let in, and what a write leaves behind.
@@ -138,7 +138,7 @@ describe('staff, roles and passes', () => {
 })
 
 describe('admin_overview', () => {
-  it('counts the paid bookings of the period, by sport', async () => {
+  it('counts the paid bookings of the period, by sport, once played', async () => {
     const client = await as('client')
     const agent = await as('agent')
     const created = await call(client, 'create_booking', {
@@ -153,6 +153,8 @@ describe('admin_overview', () => {
     })
     expect(created.status).toBe(200)
     expect((await call(agent, 'staff_confirm_booking', { p_id: created.data })).status).toBe(204)
+    // once the session is over it counts as played
+    setFakeNow(new Date('2026-03-03T21:00:00.000Z'))
     const admin = await as('admin')
     const overview = (await call(admin, 'admin_overview', { p_days: 30 })).data as Record<string, unknown>
     expect(overview).toMatchObject({

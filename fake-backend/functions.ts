@@ -37,7 +37,7 @@ export const functionHandlers = [
     }
     const announcement = (store.tables.announcements ?? []).find((a) => a.id === body.announcement_id)
     if (announcement === undefined) return jsonResponse({ error: 'Message introuvable.' }, 404)
-    const recipients = audienceTokens(store, announcement.audience).length
+    const recipients = audienceTokens(store, announcement.audience, fakeNow()).length
     if (body.mode === 'count') return jsonResponse({ recipients })
     if (body.mode !== 'send') return jsonResponse({ error: 'Mode inconnu.' }, 400)
     if (typeof announcement.pushed_at === 'string' && body.force !== true) {

@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto'
 import { pgTimestamp } from '../clock'
 import { PgError } from '../pg-error'
 import type { Row, Store } from '../store'
-import { HOUR_MS, profileOf, rowsOf, textParam, timeOf } from './booking-model'
+import { HOUR_MS, present, profileOf, rowsOf, textParam, timeOf } from './booking-model'
+import { isMember, runningMemberships } from './memberships'
 import { registerProcedure, type ProcedureContext } from './registry'
 
 // The procedures of the back-office home, staff rights, users and passes, the dashboard.
@@ -187,9 +188,7 @@ registerProcedure(
         phone: p.phone ?? '',
         role: p.role,
         created_at: p.created_at,
-        plans: passesOf(store, p.id)
-          .filter((pass) => passState(pass, now) === 'active')
-          .map((pass) => pass.label),
+        plans: runningMemberships(store, p.id, now).map((pass) => pass.label),
       }))
   },
   { params: ['p_query'] },
@@ -217,7 +216,8 @@ registerProcedure(
   { params: ['target', 'new_role'] },
 )
 
-function passesOf(store: Store, user: unknown): Row[] {
+/** The passes offered from the back office, ended ones included; these are the ones it ends or replaces. */
+function offeredPasses(store: Store, user: unknown): Row[] {
   return rowsOf(store, 'member_passes').filter((p) => p.user_id === user)
 }
 
@@ -271,7 +271,7 @@ registerProcedure(
   (ctx) => {
     requireStaffRight(ctx, 'memberships')
     const { params, store, now } = ctx
-    return passesOf(store, textParam(params, 'p_user'))
+    return offeredPasses(store, textParam(params, 'p_user'))
       .sort((a, b) => timeOf(b.starts_at) - timeOf(a.starts_at))
       .map((pass) => ({
         id: pass.id,
@@ -340,9 +340,9 @@ registerProcedure(
 // Dashboard
 
 /**
- * The figures of the bookings made in the last `p_days` days. The fake counts a booking once it is confirmed
- * (paid): revenue, sessions and hours by sport; the hosted function's finer rules (played only, by check-in)
- * are not modelled.
+ * The figures of the bookings made in the last `p_days` days. Revenue counts a booking once it is confirmed
+ * (paid); sessions and hours by sport count only the sessions played, those confirmed that the desk checked in
+ * or that are over. Membership sales and reward costs are not modelled.
  */
 registerProcedure(
   'admin_overview',
@@ -353,22 +353,23 @@ registerProcedure(
     const since = now.getTime() - days * DAY_MS
     const inPeriod = rowsOf(store, 'bookings').filter((b) => timeOf(b.created_at) >= since)
     const paid = inPeriod.filter((b) => b.status === 'confirmed')
+    const played = paid.filter((b) => present(b.checked_in_at) || timeOf(b.ends_at) <= now.getTime())
     const amount = (b: Row) => (typeof b.amount_xof === 'number' ? b.amount_xof : 0)
     const hours = (b: Row) => (timeOf(b.ends_at) - timeOf(b.starts_at)) / HOUR_MS
-    const sports = [...new Set(paid.map((b) => String(b.sport)))]
+    const sports = [...new Set(played.map((b) => String(b.sport)))]
     return {
       revenue_xof: paid.reduce((sum, b) => sum + amount(b), 0),
-      bookings_done: paid.length,
+      bookings_done: played.length,
       active_clients: new Set(inPeriod.filter((b) => b.status !== 'cancelled').map((b) => b.user_id)).size,
       new_clients: rowsOf(store, 'profiles').filter((p) => p.role === 'user' && timeOf(p.created_at) >= since).length,
       no_shows: inPeriod.filter((b) => b.status === 'no_show').length,
       cancellations: inPeriod.filter((b) => b.status === 'cancelled').length,
       refunds_xof: inPeriod.reduce((sum, b) => sum + (typeof b.refund_xof === 'number' ? b.refund_xof : 0), 0),
-      memberships_active: rowsOf(store, 'member_passes').filter((p) => passState(p, now) === 'active').length,
+      memberships_active: rowsOf(store, 'profiles').filter((p) => isMember(store, p.id, now)).length,
       membership_revenue_xof: 0,
       rewards_cost_xof: 0,
       by_sport: sports.map((sport) => {
-        const rows = paid.filter((b) => b.sport === sport)
+        const rows = played.filter((b) => b.sport === sport)
         return {
           sport,
           hours: rows.reduce((sum, b) => sum + hours(b), 0),

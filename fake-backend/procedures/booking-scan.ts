@@ -15,6 +15,7 @@ import {
 } from './booking-model'
 import { requireStaffRight } from './back-office'
 import { bookingLabel, bookingMethod, recordTaking } from './desk'
+import { notifyUser, sessionText } from './notifications'
 import { registerProcedure } from './registry'
 
 /*
@@ -55,6 +56,17 @@ registerProcedure(
         amount: Number(booking.amount_xof),
         label,
         booking: booking.id,
+      },
+      now,
+    )
+    const space = rowsOf(store, 'spaces').find((sp) => sp.id === booking.space_id)?.name
+    notifyUser(
+      store,
+      booking.user_id,
+      {
+        kind: 'booking',
+        title: 'Réservation confirmée',
+        body: `Paiement reçu : votre séance du ${sessionText(booking)}${typeof space === 'string' ? ` (${space})` : ''} est confirmée. Votre code d'accès est dans Mes créneaux.`,
       },
       now,
     )

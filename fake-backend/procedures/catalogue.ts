@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto'
 import { PgError } from '../pg-error'
 import { pgTimestamp, type Row } from '../store'
 import { requireStaffRight } from './back-office'
-import { rowsOf } from './booking-model'
+import { lapseHolds, rowsOf } from './booking-model'
 import { findProcedure, registerProcedure, type Procedure, type ProcedureContext } from './registry'
 
 /**
@@ -152,7 +152,18 @@ const PROMOTION_COLUMNS = [
   'ends_at',
 ]
 
-guarded('admin_list_promotions', 'promotions', [], (ctx) => rowsOf(ctx.store, 'promotions'))
+/**
+ * A promotion's uses are the bookings made with it that still stand: a hold that lapsed or a booking cancelled
+ * gives its use back.
+ */
+guarded('admin_list_promotions', 'promotions', [], (ctx) => {
+  lapseHolds(ctx.store, ctx.now)
+  const bookings = rowsOf(ctx.store, 'bookings').filter((b) => b.status !== 'expired' && b.status !== 'cancelled')
+  return rowsOf(ctx.store, 'promotions').map((p) => ({
+    ...p,
+    uses: bookings.filter((b) => b.promotion_id === p.id).length,
+  }))
+})
 
 guarded('admin_save_promotion', 'promotions', ['p_id', 'p_data'], (ctx) => {
   const data = dataOf(ctx)

@@ -6,6 +6,7 @@ import type { Row, Store } from '../store'
 import { present, profileOf, requireUser, rowsOf, textParam, timeOf } from './booking-model'
 import { registerProcedure, type ProcedureContext } from './registry'
 import { requireStaffRight } from './back-office'
+import { isMember } from './memberships'
 
 const STAFF = new Set(['agent', 'admin'])
 const LEVEL_XP_BASE = 100
@@ -142,11 +143,15 @@ registerProcedure('mark_notifications_read', (ctx) => {
   return undefined
 })
 
-/** The news running now for the caller's audience, newest first. */
+/** The news running now for the caller's audiences (members read "pro", the others "free"), newest first. */
 registerProcedure('get_announcements', (ctx) => {
   const uid = requireUser(ctx, 'get_announcements')
   const { store, now } = ctx
-  const audiences = new Set(['all', 'free', ...(isStaff(store, uid) ? ['staff'] : [])])
+  const audiences = new Set([
+    'all',
+    isMember(store, uid, now) ? 'pro' : 'free',
+    ...(isStaff(store, uid) ? ['staff'] : []),
+  ])
   const at = now.getTime()
   return rowsOf(store, 'announcements')
     .filter(

@@ -4,6 +4,7 @@ import { PgError } from '../pg-error'
 import type { Row, Store } from '../store'
 import { cancelled, instantParam, lapseHolds, present, profileOf, rowsOf, textParam, timeOf } from './booking-model'
 import { requireStaffRight } from './back-office'
+import { dayText, notifyUser, sessionText, xofText } from './notifications'
 import { startMembershipPass } from './playing-together'
 import { registerProcedure, type Procedure } from './registry'
 
@@ -146,7 +147,10 @@ registerProcedure(
   { params: ['p_id'] },
 )
 
-/** The refund is handed over in cash: it leaves the agent's drawer. */
+/**
+ * The refund goes back the way the booking was paid: a booking paid in cash is refunded from the agent's drawer,
+ * one paid by mobile money or online by that means, which leaves the drawer as it is.
+ */
 registerProcedure(
   'staff_mark_refund_done',
   (ctx) => {
@@ -160,10 +164,20 @@ registerProcedure(
       {
         staff,
         kind: 'refund',
-        method: 'cash',
+        method: bookingMethod(booking),
         amount: -Number(booking.refund_xof),
         label: bookingLabel(store, booking),
         booking: booking.id,
+      },
+      now,
+    )
+    notifyUser(
+      store,
+      booking.user_id,
+      {
+        kind: 'booking',
+        title: 'Remboursement effectué',
+        body: `${xofText(Number(booking.refund_xof))} vous ont été remboursés pour la séance du ${sessionText(booking)}.`,
       },
       now,
     )
@@ -244,9 +258,35 @@ registerProcedure(
     if (request === undefined) throw new PgError('P0001', 'Demande introuvable.')
     if (request.status !== 'pending') throw new PgError('P0001', 'Cette demande a déjà été traitée.')
     const approve = params.p_approve === true
-    rows[at] = { ...request, status: approve ? 'approved' : 'rejected', admin_note: textParam(params, 'p_note') }
+    const note = textParam(params, 'p_note')
+    rows[at] = { ...request, status: approve ? 'approved' : 'rejected', admin_note: note }
+    const plan = rowsOf(store, 'membership_plans').find((p) => p.code === request.plan_code)
+    const planLabel = typeof plan?.label === 'string' ? plan.label : textParam(request, 'plan_code')
+    if (!approve) {
+      const reason = note.trim() === '' ? '' : ` Motif : ${note.trim()}`
+      notifyUser(
+        store,
+        request.user_id,
+        {
+          kind: 'membership',
+          title: "Demande d'abonnement refusée",
+          body: `Votre demande de ${planLabel} n'a pas été validée.${reason}`,
+        },
+        now,
+      )
+    }
     if (approve) {
-      startMembershipPass(store, request, now)
+      const pass = startMembershipPass(store, request, now)
+      notifyUser(
+        store,
+        request.user_id,
+        {
+          kind: 'membership',
+          title: 'Abonnement activé',
+          body: `Votre ${planLabel} est actif jusqu'au ${dayText(pass.ends_at)}.`,
+        },
+        now,
+      )
       const method = request.operator === 'orange' || request.operator === 'moov' ? String(request.operator) : 'other'
       const label = `${textParam(request, 'plan_code')} · ${nameOf(store, request.user_id)}`
       recordTaking(store, { staff, kind: 'membership', method, amount: Number(request.amount_xof), label }, now)
@@ -277,7 +317,7 @@ registerProcedure(
   'staff_set_redemption',
   (ctx) => {
     requireStaffRight(ctx, 'desk')
-    const { params, store } = ctx
+    const { params, store, now } = ctx
     const status = textParam(params, 'p_status')
     if (status !== 'delivered' && status !== 'cancelled') throw new PgError('P0001', 'Statut inconnu.')
     const rows = rowsOf(store, 'reward_redemptions')
@@ -286,6 +326,16 @@ registerProcedure(
     if (row === undefined || row.status !== 'pending')
       throw new PgError('P0001', 'Récompense introuvable ou déjà traitée.')
     rows[at] = { ...row, status }
+    if (status === 'delivered') {
+      const reward = rowsOf(store, 'rewards').find((w) => w.id === row.reward_id)?.label
+      const what = typeof reward === 'string' ? `\u00AB\u00A0${reward}\u00A0\u00BB` : 'Votre récompense'
+      notifyUser(
+        store,
+        row.user_id,
+        { kind: 'reward', title: 'Récompense remise', body: `${what} vous a été remise à l'accueil.` },
+        now,
+      )
+    }
     return undefined
   },
   { params: ['p_id', 'p_status'] },

@@ -4,6 +4,7 @@ import { pgTimestamp } from '../clock'
 import { PgError } from '../pg-error'
 import type { Row, Store } from '../store'
 import { requireStaffRight } from './back-office'
+import { isMember } from './memberships'
 import { registerProcedure, type ProcedureContext } from './registry'
 
 /** Administrators, or staff holding the permission; `null` for administrators only. */
@@ -171,14 +172,22 @@ registerProcedure(
   { params: ['p_id'] },
 )
 
-/** The registered phones of an announcement's audience. */
-export function audienceTokens(store: Store, audience: unknown): Row[] {
+/**
+ * The registered phones of an announcement's audience: the staff, or the clients, all of them or only those
+ * without ("free") or with ("pro") a membership running now.
+ */
+export function audienceTokens(store: Store, audience: unknown, now: Date): Row[] {
   const profiles = store.tables.profiles ?? []
   const staff = (role: unknown) => role === 'agent' || role === 'admin'
-  const inAudience = new Set(
-    profiles.filter((p) => (audience === 'staff' ? staff(p.role) : !staff(p.role))).map((p) => p.id),
-  )
-  return (store.tables.device_tokens ?? []).filter((t) => inAudience.has(t.user_id))
+  const inAudience = (p: Row): boolean => {
+    if (audience === 'staff') return staff(p.role)
+    if (staff(p.role)) return false
+    if (audience === 'free') return !isMember(store, p.id, now)
+    if (audience === 'pro') return isMember(store, p.id, now)
+    return true
+  }
+  const ids = new Set(profiles.filter(inAudience).map((p) => p.id))
+  return (store.tables.device_tokens ?? []).filter((t) => ids.has(t.user_id))
 }
 
 // Messaging

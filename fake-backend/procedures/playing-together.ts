@@ -12,6 +12,7 @@ import {
   publicName,
   shareOf,
 } from './booking-participants'
+import { passesOf, runningMemberships } from './memberships'
 import { registerProcedure, type Procedure, type ProcedureContext } from './registry'
 
 /*
@@ -433,11 +434,11 @@ registerProcedure(
 /** The caller's memberships running now. */
 registerProcedure('my_memberships', (ctx) => {
   const uid = requireUser(ctx, 'my_memberships')
-  const t = ctx.now.getTime()
-  return rowsOf(ctx.store, 'user_memberships')
-    .filter((m) => m.user_id === uid && timeOf(m.starts_at) <= t && timeOf(m.ends_at) > t)
-    .sort((a, b) => timeOf(a.ends_at) - timeOf(b.ends_at))
-    .map((m) => ({ plan_code: m.plan_code, label: m.label, ends_at: m.ends_at }))
+  return runningMemberships(ctx.store, uid, ctx.now).map((m) => ({
+    plan_code: m.plan_code,
+    label: m.label,
+    ends_at: m.ends_at,
+  }))
 })
 
 registerProcedure(
@@ -489,17 +490,14 @@ registerProcedure(
 
 /**
  * The pass that an approved membership request starts: the plan's days from now, or from the end of the
- * member's last running pass. The desk's review calls it when it approves.
+ * member's last pass, whether the desk started it or the back office offered it. The desk's review calls it when
+ * it approves.
  */
-export function startMembershipPass(store: Store, request: Row, now: Date): void {
+export function startMembershipPass(store: Store, request: Row, now: Date): Row {
   const plan = rowsOf(store, 'membership_plans').find((p) => p.code === request.plan_code)
-  const passes = rowsOf(store, 'user_memberships')
-  const lastEnd = Math.max(
-    now.getTime(),
-    ...passes.filter((m) => m.user_id === request.user_id).map((m) => timeOf(m.ends_at)),
-  )
+  const lastEnd = Math.max(now.getTime(), ...passesOf(store, request.user_id).map((m) => timeOf(m.ends_at)))
   const days = Number(plan?.period_days ?? 30)
-  passes.push({
+  const pass = {
     id: randomUUID(),
     user_id: request.user_id,
     plan_code: request.plan_code,
@@ -508,7 +506,9 @@ export function startMembershipPass(store: Store, request: Row, now: Date): void
     ends_at: pgTimestamp(new Date(lastEnd + days * 24 * HOUR_MS)),
     request_id: request.id,
     created_at: pgTimestamp(now),
-  })
+  }
+  rowsOf(store, 'user_memberships').push(pass)
+  return pass
 }
 
 // ---------------------------------------------------------------------------------------------------------------
