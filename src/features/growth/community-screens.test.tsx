@@ -67,6 +67,35 @@ describe('registering a team for a tournament', () => {
   })
 })
 
+describe('the tournament table', () => {
+  it("bolds the user's own teams only, and every team's points", async () => {
+    const row = (name: string, mine: boolean) => ({
+      name,
+      played: 1,
+      won: 1,
+      drawn: 0,
+      lost: 0,
+      gf: 3,
+      ga: 1,
+      pts: 3,
+      mine,
+    })
+    vi.spyOn(SocialApi, 'tournament').mockResolvedValue(
+      TournamentDetail.fromJson({
+        sport: 'football',
+        status: 'open',
+        table: [row('Les Aigles', true), row('Rivaux', false)],
+      }),
+    )
+    renderScreen(kit.queryClient(), <TournamentScreen summary={summary} />)
+    expect(await screen.findByRole('cell', { name: 'Les Aigles' })).toHaveStyle({ fontWeight: 700 })
+    expect(screen.getByRole('cell', { name: 'Rivaux' })).toHaveStyle({ fontWeight: 400 })
+    const points = screen.getAllByRole('cell', { name: '3' }).filter((c) => c.cellIndex === 6)
+    expect(points).toHaveLength(2)
+    for (const cell of points) expect(cell).toHaveStyle({ fontWeight: 700 })
+  })
+})
+
 describe('the teams screen', () => {
   it('each write of the screen runs once, however often its button is tapped while it runs', async () => {
     vi.spyOn(SocialApi, 'myTeams').mockResolvedValue([team('a', false)])
