@@ -69,7 +69,7 @@ describe('registering a team for a tournament', () => {
 
 describe('the tournament table', () => {
   it("bolds the user's own teams only, and every team's points", async () => {
-    const row = (name: string, mine: boolean) => ({
+    const row = (name: string, mine: boolean, pts: number) => ({
       name,
       played: 1,
       won: 1,
@@ -77,22 +77,20 @@ describe('the tournament table', () => {
       lost: 0,
       gf: 3,
       ga: 1,
-      pts: 3,
+      pts,
       mine,
     })
     vi.spyOn(SocialApi, 'tournament').mockResolvedValue(
       TournamentDetail.fromJson({
         sport: 'football',
         status: 'open',
-        table: [row('Les Aigles', true), row('Rivaux', false)],
+        table: [row('Les Aigles', true, 9), row('Rivaux', false, 4)],
       }),
     )
     renderScreen(kit.queryClient(), <TournamentScreen summary={summary} />)
     expect(await screen.findByRole('cell', { name: 'Les Aigles' })).toHaveStyle({ fontWeight: 700 })
     expect(screen.getByRole('cell', { name: 'Rivaux' })).toHaveStyle({ fontWeight: 400 })
-    const points = screen.getAllByRole('cell', { name: '3' }).filter((c) => c.cellIndex === 6)
-    expect(points).toHaveLength(2)
-    for (const cell of points) expect(cell).toHaveStyle({ fontWeight: 700 })
+    for (const points of ['9', '4']) expect(screen.getByRole('cell', { name: points })).toHaveStyle({ fontWeight: 700 })
   })
 })
 
