@@ -124,7 +124,8 @@ test.describe('the bell', () => {
     const news = page.getByRole('article', { name: 'Passez au mois' })
     await news.getByRole('button', { name: 'Voir les formules' }).click()
     await expect(page.getByRole('heading', { name: 'Abonnements' })).toBeVisible()
-    await expect(page.getByText('Abonnement mensuel')).toBeVisible()
+    await expect(page.getByRole('article', { name: 'Pass Mensuel' })).toBeVisible()
+    await page.screenshot({ path: '/tmp/w25a-news-memberships.png' })
   })
 })
 
