@@ -87,6 +87,29 @@ test("the manager's new evening price reaches the client's grid and quote", asyn
   await expect(client.getByText(money('36 000 FCFA'))).toHaveCount(2)
 })
 
+test("the manager's free hours at 0 FCFA are saved and shown", async ({ browser, baseURL }) => {
+  const manager = await person(browser, baseURL, 'gestion@alvora.test')
+  await openTile(manager, 'Espace de gestion', 'Espaces, horaires et tarifs')
+  await manager.getByRole('combobox', { name: 'Espace' }).click()
+  await manager.getByRole('option', { name: 'Terrain 1 (extérieur)' }).click()
+  await manager.getByRole('button', { name: 'Nouvelle tranche' }).click()
+  await expect(manager.getByRole('heading', { name: 'Nouvelle tranche' })).toBeVisible()
+  await manager.getByLabel("Prix de l'heure (FCFA)").fill('0')
+  await manager.getByLabel('Nom (ex. Heures creuses)').fill('Heures offertes')
+  await manager.getByLabel('Priorité (la plus forte gagne)').fill('5')
+  await manager.getByRole('button', { name: 'Enregistrer' }).click()
+  await expect(manager.getByRole('status')).toHaveText('Tranche enregistrée.')
+  const free = manager.getByText('Heures offertes · 0 FCFA / h')
+  await expect(free).toBeVisible()
+  await expect(manager.getByText('Tous les jours · 06:00 – 23:00 · priorité 5')).toBeVisible()
+  await manager.screenshot({ path: '/tmp/w25a-free-hours.png', fullPage: true })
+
+  // read back from the backend, the range reopens at its price of 0
+  await free.click()
+  await expect(manager.getByRole('heading', { name: 'Modifier la tranche' })).toBeVisible()
+  await expect(manager.getByLabel("Prix de l'heure (FCFA)")).toHaveValue('0')
+})
+
 test("the manager's promotion code applies in the client's quote", async ({ browser, baseURL }) => {
   const manager = await person(browser, baseURL, 'gestion@alvora.test')
   await openTile(manager, 'Espace de gestion', 'Promotions')

@@ -104,6 +104,29 @@ test.describe('the bell', () => {
     await expect(tab(page, 'Réserver')).toHaveAttribute('aria-current', 'page')
     await expect(bell).toHaveAccessibleName('Notifications')
   })
+
+  test('news inviting to the memberships opens the membership offers', async ({ page, request }) => {
+    await setFakeClock(request, NEWS_NOW)
+    await page.clock.install({ time: NEWS_NOW })
+    await rpc(request, 'gestion@alvora.test', 'admin_save_announcement', {
+      p_id: null,
+      p_data: {
+        kind: 'offer',
+        title: 'Passez au mois',
+        body: 'Vos heures de jeu à prix réduit.',
+        action: 'pro',
+        starts_at: '2027-01-20T08:00:00',
+      },
+    })
+    await signIn(page, 'client@alvora.test')
+    await page.getByRole('button', { name: /^Notifications/ }).click()
+    await page.getByRole('tab', { name: 'Actualités' }).click()
+    const news = page.getByRole('article', { name: 'Passez au mois' })
+    await news.getByRole('button', { name: 'Voir les formules' }).click()
+    await expect(page.getByRole('heading', { name: 'Abonnements' })).toBeVisible()
+    await expect(page.getByRole('article', { name: 'Pass Mensuel' })).toBeVisible()
+    await page.screenshot({ path: '/tmp/w25a-news-memberships.png' })
+  })
 })
 
 test('the game tab: level and points, an exchange of 100 points, the reward out of reach', async ({ page }) => {

@@ -136,7 +136,10 @@ test('a test crash shows up as a group to resolve, and the purge asks first', as
   await page.getByRole('menuitem', { name: 'Envoyer un plantage de test' }).click()
   await expect(page.getByText('Plantage de test envoyé : il doit apparaître dans la liste.')).toBeVisible()
   await expect(page.getByText('1 à traiter sur 1')).toBeVisible()
-  await page.getByText('Plantage de test envoyé par un administrateur').click()
+  // the runtime's own text of a plain error, not another runtime's
+  const group = page.getByText('Error: Plantage de test envoyé par un administrateur', { exact: true })
+  await expect(group).toBeVisible()
+  await group.click()
   await page.getByRole('button', { name: 'Marquer comme résolu' }).click()
   await expect(page.getByText('Marqué comme résolu.')).toBeVisible()
   await expect(page.getByText('0 à traiter sur 1')).toBeVisible()

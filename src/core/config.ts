@@ -3,6 +3,7 @@
  * Nothing here may be a secret: every VITE_ variable is inlined into the bundle.
  */
 import appVersion from '../../version.json'
+import { platformName } from '../platform/device'
 
 const env = import.meta.env
 
@@ -18,7 +19,8 @@ export const AppConfig = {
 
   /** Travels with error reports and device registrations, and is shown in the About dialog. */
   version: `${appVersion.name}+${appVersion.build}`,
-  platform: 'android',
+  /** Where the app runs, so that a report from a browser is never taken for one from a phone. */
+  platform: platformName(),
 
   get environmentLabel(): string {
     return 'production'

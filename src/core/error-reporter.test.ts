@@ -115,7 +115,8 @@ describe('recording', () => {
       m: 'Error: mail <e-mail> tél <nombre>',
       s: 'Error: mail <e-mail> tél <nombre>\n    at f (app.js:1234567:89)',
       v: '0.1.0+17',
-      p: 'android',
+      // these tests run outside the Android package, as a browser build does
+      p: 'web',
     })
   })
 
@@ -216,7 +217,7 @@ describe('flushing', () => {
       p_message: 'Error: a',
       p_stack: first!.s,
       p_version: '0.1.0+17',
-      p_platform: 'android',
+      p_platform: 'web',
     })
     expect(queue()).toEqual([])
   })
@@ -267,15 +268,15 @@ describe('flushing', () => {
     await vi.waitFor(() => expect(queue()).toEqual([]))
   })
 
-  it('sends a test report at once, as a forced state error', async () => {
+  it('sends a test report at once, as a forced plain error', async () => {
     await startBackend({ signedIn: true })
     reply('post', RPC, null)
     await ErrorReporter.sendTest()
     await ErrorReporter.sendTest()
     const bodies = await sentBodies()
     expect(bodies.map((b) => b.p_message)).toEqual([
-      'Bad state: Plantage de test envoyé par un administrateur',
-      'Bad state: Plantage de test envoyé par un administrateur',
+      'Error: Plantage de test envoyé par un administrateur',
+      'Error: Plantage de test envoyé par un administrateur',
     ])
   })
 })

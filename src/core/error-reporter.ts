@@ -1,4 +1,3 @@
-import { StateError } from '../domain/errors'
 import type { PreferencesStore } from '../platform/preferences'
 import { sha1Hex } from '../platform/sha1'
 import { AppConfig } from './config'
@@ -141,7 +140,7 @@ export const ErrorReporter = {
 
   /** The administrators' check that reports reach the backend: queued every time, then sent at once. */
   async sendTest(): Promise<void> {
-    const error = new StateError('Plantage de test envoyé par un administrateur')
+    const error = new Error('Plantage de test envoyé par un administrateur')
     await ErrorReporter._record(error, currentStack(), true)
     await ErrorReporter.flush()
   },

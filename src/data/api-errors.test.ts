@@ -85,7 +85,7 @@ describe('apiMessage', () => {
       new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'),
       'Invalid login credentials',
     ],
-    ['an impossible state', new StateError('No element'), 'Bad state: No element'],
+    ['an impossible state shows its message', new StateError('No element'), 'No element'],
     ['an ApiException keeps its text', new ApiException('Connexion requise.'), 'Connexion requise.'],
     [
       'an ApiException is never re-mapped',

@@ -553,7 +553,7 @@ describe('Api failures', () => {
       'quote answered with no row',
       () => reply('post', '/rest/v1/rpc/quote_booking', []),
       () => Api.quote('sp1', 'football', T1, T2, ''),
-      'Bad state: No element',
+      'No element',
     ],
     [
       'a space whose id is not text',
@@ -606,7 +606,7 @@ describe('Api failures', () => {
     await startBackend()
     const result = call()
     await expect(result).rejects.toBeInstanceOf(ApiException)
-    await expect(result).rejects.toThrow('Bad state: No signed-in user')
+    await expect(result).rejects.toThrow(/^No signed-in user$/)
     expect(sent).toHaveLength(0)
   })
 })

@@ -39,8 +39,8 @@ export function isPostgrestShaped(f: unknown): f is { message: string; code?: un
 }
 
 /**
- * The text a failure shows. A plain JS error shows its message without its class name, as a Dart exception
- * would; an error class that writes its own text ("Bad state: …") keeps it.
+ * The text a failure shows. A plain error shows its message without its class name; an error class that writes
+ * its own text keeps it.
  */
 export function failureText(f: unknown): string {
   if (typeof f === 'string') return f

@@ -86,7 +86,7 @@ describe('MfaService enrolment', () => {
     await signIn()
     server.use(http.post(`${BASE_URL}/auth/v1/factors`, () => HttpResponse.json({ id: 'f1', type: 'totp' })))
     const failure = await MfaService.beginEnrollment().catch((e: unknown) => e)
-    expect(String(failure)).toBe("Bad state: Le serveur n'a pas renvoyé de clé.")
+    expect(String(failure)).toBe("Error: Le serveur n'a pas renvoyé de clé.")
   })
 
   it('removes an abandoned enrolment before starting the next one', async () => {
@@ -126,7 +126,7 @@ describe('MfaService.verifySession', () => {
   it('fails with the state error when no factor is enrolled', async () => {
     await signIn()
     const failure = await MfaService.verifySession('123456').catch((e: unknown) => e)
-    expect(friendlyMfaError(failure)).toBe('Échec : Bad state: Aucune double authentification activée sur ce compte.')
+    expect(friendlyMfaError(failure)).toBe('Échec : Aucune double authentification activée sur ce compte.')
   })
 
   it('reads a lost connection during verification as no connection', async () => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type * as Device from '../platform/device'
 import { PushPrefs } from '../core/push-prefs'
 import { fakeLocalNotifier, type FakeLocalNotifier } from '../platform/local-notifications'
 import { memoryPreferences, type PreferencesStore } from '../platform/preferences'
@@ -9,6 +10,12 @@ import { PushService, resetPushServiceForTests } from './push-service'
 import { fakeSession, installWireServer, refusal, reply, sent, startBackend, TEST_USER_ID } from './testing/wire'
 
 installWireServer()
+
+// push messages exist in the Android package only: that is where a token is registered
+vi.mock('../platform/device', async (importOriginal) => ({
+  ...(await importOriginal<typeof Device>()),
+  platformName: () => 'android',
+}))
 
 const REGISTER = '/rest/v1/rpc/register_device_token'
 const UNREGISTER = '/rest/v1/rpc/unregister_device_token'

@@ -1,14 +1,5 @@
 /**
- * A failure the app raises itself for a state that cannot happen (an empty reply where one row is due).
- * Its text reads "Bad state: <message>", which reaches users where a screen shows a failure's text.
+ * A failure the app raises itself for a state that cannot happen (an empty reply where one row is due). It is a
+ * plain Error of the runtime: reports carry its own text ("Error: <message>"), screens show its message.
  */
-export class StateError extends Error {
-  constructor(message: string) {
-    super(message)
-    this.name = 'StateError'
-  }
-
-  override toString(): string {
-    return `Bad state: ${this.message}`
-  }
-}
+export class StateError extends Error {}

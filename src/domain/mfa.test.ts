@@ -67,9 +67,9 @@ describe('friendlyMfaError', () => {
     ['a Firefox transport failure', new TypeError('NetworkError when attempting to fetch resource.'), OFFLINE],
     ['a socket failure', 'SocketException: Connection reset', OFFLINE],
     [
-      'a state error keeps its own text form',
+      'a state error shows its message',
       new StateError('Aucune double authentification activée sur ce compte.'),
-      'Échec : Bad state: Aucune double authentification activée sur ce compte.',
+      'Échec : Aucune double authentification activée sur ce compte.',
     ],
     ['anything else keeps its case', new Error('Factor Not Found'), 'Échec : Factor Not Found'],
   ])('%s', (_, error, expected) => expect(friendlyMfaError(error)).toBe(expected))

@@ -85,7 +85,7 @@ export function friendlyMfaError(error: unknown): string {
   return `Échec : ${text}`
 }
 
-/** A failure as a user may read it: an error class that writes its own text ("Bad state: …") keeps it. */
+/** A failure as a user may read it: its message, unless its class writes a text of its own. */
 function textForm(error: unknown): string {
   if (typeof error === 'string') return error
   if (error instanceof Error) {

@@ -4,3 +4,8 @@ import { Capacitor } from '@capacitor/core'
 export function isNativeApp(): boolean {
   return Capacitor.isNativePlatform()
 }
+
+/** The platform the app runs on, as Capacitor names it: "android" in the package, "web" in a browser. */
+export function platformName(): string {
+  return Capacitor.getPlatform()
+}

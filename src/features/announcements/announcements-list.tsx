@@ -19,6 +19,7 @@ import { invalidate } from '../../state/query-keys'
 import { appNavigator, useRouteAlive } from '../../ui/navigation/navigator'
 import { snackBars } from '../../ui/navigation/snack-bars'
 import { PullToRefresh } from '../booking/pull-to-refresh'
+import { openMemberships } from '../memberships/memberships-screen'
 import { announcementIcon, formatDateFr } from './announcement-format'
 
 /** The centre's news. Showing it marks the news seen, which clears their share of the bell's count. */
@@ -144,9 +145,6 @@ export async function act(a: Announcement, alive: () => boolean): Promise<void> 
     }
   }
 }
-
-/** The membership offers belong to the booking side; until their screen is in the app, the button stays inert. */
-function openMemberships(): void {}
 
 function Centered({ children }: { children: ReactNode }) {
   return (

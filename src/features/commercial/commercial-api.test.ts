@@ -57,20 +57,25 @@ describe('offer addresses', () => {
   it.each([
     ['spaces are removed', ' 70 12 34 56 ', 'tel:70123456'],
     ['a leading plus is kept', '+226 70-12-34-56', 'tel:+22670123456'],
-    ['a star would dial a service code', '*144#', null],
-    ['a hash inside the number', '70123456#', null],
-    ['a pause or wait character', '70123456;1234', null],
-    ['a plus inside the number', '226+70123456', null],
-    ['letters', 'appelez-nous', null],
-    ['only spaces', '   ', null],
+    ['words beside the number are left out', '70 12 34 56 (bureau)', 'tel:70123456'],
+    ['two numbers give their digits, nothing else', '70-12-34-56 / 25 30 00 00', 'tel:7012345625300000'],
+    ['a star or hash never prefills a service code', '*144#', 'tel:144'],
+    ['a pause or wait character is left out', '70123456;1234,5', 'tel:7012345612345'],
+    ['a plus inside the number is left out', '226+70123456', 'tel:22670123456'],
   ])('dialUrl: %s', (_, phone, url) => expect(dialUrl(phone)).toBe(url))
 
-  it('whatsappUrl uses the click-to-chat address of the number', () =>
-    expect(whatsappUrl(' 70 12 34 56 ')).toBe('https://wa.me/22670123456'))
+  it.each([
+    ['eight digits get 226', ' 70 12 34 56 ', 'https://wa.me/22670123456'],
+    ['words beside the number are left out', '+226 70 12 34 56 (bureau)', 'https://wa.me/22670123456'],
+    ['a query or fragment cannot be slipped in', '70123456?text=x#y', 'https://wa.me/22670123456'],
+  ])('whatsappUrl: %s', (_, phone, url) => expect(whatsappUrl(phone)).toBe(url))
 
   it.each([
     ['an https address', 'https://sport-plus.bf/promo', 'https://sport-plus.bf/promo'],
-    ['plain http is not opened', 'http://sport-plus.bf', null],
+    ['an http address', 'http://sport-plus.bf', 'http://sport-plus.bf/'],
+    ['an address typed in capitals with spaces around', '  HTTP://Sport-Plus.bf/Promo ', 'http://sport-plus.bf/Promo'],
+    ['ftp', 'ftp://sport-plus.bf', null],
+    ['data', 'data:text/html,<b>x</b>', null],
     ['mailto', 'mailto:contact@sport-plus.bf', null],
     ['tel', 'tel:70123456', null],
     ['javascript', 'javascript:alert(1)', null],

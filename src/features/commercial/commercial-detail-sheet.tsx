@@ -22,9 +22,8 @@ export async function showCommercialDetail(item: CommercialItem): Promise<void> 
 /** The buttons an offer's sheet shows, each with the address it hands over. */
 export function detailActions(item: CommercialItem): { label: 'Appeler' | 'WhatsApp' | 'Voir le site'; url: string }[] {
   const actions: { label: 'Appeler' | 'WhatsApp' | 'Voir le site'; url: string }[] = []
-  const tel = dialUrl(item.phone)
-  if (tel !== null) {
-    actions.push({ label: 'Appeler', url: tel })
+  if (item.phone.trim() !== '') {
+    actions.push({ label: 'Appeler', url: dialUrl(item.phone) })
     actions.push({ label: 'WhatsApp', url: whatsappUrl(item.phone) })
   }
   const site = siteUrl(item.link_url)

@@ -39,13 +39,27 @@ describe('what an offer shows', () => {
 
   it.each([
     ['a phone of spaces: no call, no WhatsApp', offer({ phone: '   ' }), []],
-    ['a service code is never dialled', offer({ phone: '*144*2#' }), []],
+    [
+      'a phone with words beside it: both buttons, the number alone in the links',
+      offer({ phone: '70 12 34 56 (bureau)' }),
+      ['Appeler tel:70123456', 'WhatsApp https://wa.me/22670123456'],
+    ],
+    [
+      'a phone with separators and a second number: both buttons',
+      offer({ phone: '70-12-34-56 / 25 30 00 00' }),
+      ['Appeler tel:7012345625300000', 'WhatsApp https://wa.me/7012345625300000'],
+    ],
+    [
+      'a service code reaches the dialler as digits only',
+      offer({ phone: '*144*2#' }),
+      ['Appeler tel:1442', 'WhatsApp https://wa.me/1442'],
+    ],
     [
       'an eight-digit phone gets 226 for WhatsApp',
       offer({ phone: '70 12 34 56' }),
       ['Appeler tel:70123456', 'WhatsApp https://wa.me/22670123456'],
     ],
-    ['an http site is not opened', offer({ link_url: 'http://x.bf' }), []],
+    ['an http site', offer({ link_url: 'http://x.bf' }), ['Voir le site http://x.bf/']],
     ['a mailto link is not a site', offer({ link_url: 'mailto:a@x.bf' }), []],
     ['an https site', offer({ link_url: 'https://x.bf/a' }), ['Voir le site https://x.bf/a']],
   ])('buttons: %s', (_, item, buttons) =>

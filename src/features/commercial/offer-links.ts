@@ -1,15 +1,13 @@
 import { CommercialApi } from './commercial-api'
 
-/** Separators people type inside a phone number; they carry no meaning for the dialler. */
-const VISUAL_SEPARATORS = /[\s\-.()]/g
-
 /**
- * The tel: address of an offer's phone, or null when the phone is not a plain number. Only a leading "+" and
- * digits go into the address: a partner's text must never prefill a dialler code ("*", "#", ";", ",").
+ * The tel: address of an offer's phone: its digits, after a "+" when the number starts with one. Whatever else a
+ * partner typed around the number ("(bureau)", "/", dashes) is left out, and so is anything a dialler would read
+ * as a code ("*", "#", ";", ","): only a number reaches the address.
  */
-export function dialUrl(phone: string): string | null {
-  const number = phone.trim().replace(VISUAL_SEPARATORS, '')
-  return /^\+?[0-9]+$/.test(number) ? `tel:${number}` : null
+export function dialUrl(phone: string): string {
+  const trimmed = phone.trim()
+  return `tel:${trimmed.startsWith('+') ? '+' : ''}${trimmed.replace(/[^0-9]/g, '')}`
 }
 
 /** WhatsApp's click-to-chat address for the phone. */
@@ -17,12 +15,12 @@ export function whatsappUrl(phone: string): string {
   return `https://wa.me/${CommercialApi.whatsappNumber(phone.trim())}`
 }
 
-/** The offer's web site when it is an https address; anything else (http, mailto, no scheme) opens nothing. */
+/** The offer's web site when it is an http or https address; anything else (mailto, tel, no scheme) opens nothing. */
 export function siteUrl(link: string | null): string | null {
   if (link === null) return null
   try {
     const url = new URL(link.trim())
-    return url.protocol === 'https:' && url.hostname !== '' ? url.href : null
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '' ? url.href : null
   } catch {
     return null
   }

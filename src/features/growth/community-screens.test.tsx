@@ -67,6 +67,33 @@ describe('registering a team for a tournament', () => {
   })
 })
 
+describe('the tournament table', () => {
+  it("bolds the user's own teams only, and every team's points", async () => {
+    const row = (name: string, mine: boolean, pts: number) => ({
+      name,
+      played: 1,
+      won: 1,
+      drawn: 0,
+      lost: 0,
+      gf: 3,
+      ga: 1,
+      pts,
+      mine,
+    })
+    vi.spyOn(SocialApi, 'tournament').mockResolvedValue(
+      TournamentDetail.fromJson({
+        sport: 'football',
+        status: 'open',
+        table: [row('Les Aigles', true, 9), row('Rivaux', false, 4)],
+      }),
+    )
+    renderScreen(kit.queryClient(), <TournamentScreen summary={summary} />)
+    expect(await screen.findByRole('cell', { name: 'Les Aigles' })).toHaveStyle({ fontWeight: 700 })
+    expect(screen.getByRole('cell', { name: 'Rivaux' })).toHaveStyle({ fontWeight: 400 })
+    for (const points of ['9', '4']) expect(screen.getByRole('cell', { name: points })).toHaveStyle({ fontWeight: 700 })
+  })
+})
+
 describe('the teams screen', () => {
   it('each write of the screen runs once, however often its button is tapped while it runs', async () => {
     vi.spyOn(SocialApi, 'myTeams').mockResolvedValue([team('a', false)])

@@ -105,7 +105,7 @@ function DetailBody({ detail: d }: { detail: TournamentDetail }) {
               <TableBody>
                 {d.table.map((r, i) => (
                   <TableRow key={i} sx={{ bgcolor: r.mine ? alpha(brand.yellow, 0.25) : undefined }}>
-                    <TableCell sx={{ fontWeight: 700 }}>{r.name}</TableCell>
+                    <TableCell sx={{ fontWeight: r.mine ? 700 : 400 }}>{r.name}</TableCell>
                     <TableCell>{r.played}</TableCell>
                     <TableCell>{r.won}</TableCell>
                     <TableCell>{r.drawn}</TableCell>

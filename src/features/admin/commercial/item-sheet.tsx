@@ -117,9 +117,7 @@ export function ItemSheet({ row }: { row: Row }) {
     setPeriod((p) => (which === 'start' ? withStart(p, day) : withEnd(p, day)))
   }
 
-  const open = (url: string | null) => {
-    if (url !== null) void offerLauncher.open(url)
-  }
+  const open = (url: string) => void offerLauncher.open(url)
 
   return (
     <Box sx={{ overflow: 'auto', px: 2.5, pt: 1.5, pb: 2.5 }}>

@@ -57,10 +57,35 @@ describe('the reward dialog', () => {
       'Nom (3 caractères au moins), coût en points et coût réel sont obligatoires.',
     ],
     [
-      'a new reward named like one offered',
+      'a new reward named like one offered goes to the backend, which decides',
       null,
       filled("bouteille d'eau"),
-      'Une récompense porte déjà ce nom : choisissez-en un autre.',
+      {
+        id: null,
+        data: {
+          label: "bouteille d'eau",
+          description: '',
+          cost_points: 1000,
+          value_xof: 8000,
+          stock: null,
+          active: true,
+        },
+      },
+    ],
+    [
+      'a reward at 0 points is sent',
+      null,
+      [...filled('Gourde'), fill('Coût en points', '0')],
+      {
+        id: null,
+        data: { label: 'Gourde', description: '', cost_points: 0, value_xof: 8000, stock: null, active: true },
+      },
+    ],
+    [
+      'a negative real cost stays in the dialog',
+      null,
+      [...filled('Ballon'), fill('Coût réel pour le complexe (FCFA)', '-8000')],
+      'Au moins 0.',
     ],
     [
       'a cost in letters stays in the dialog',
@@ -77,7 +102,7 @@ describe('the reward dialog', () => {
   ])('%s', async (_, reward, steps, expected) => {
     renderAdmin(kit.queryClient(), <div />)
     let result: Promise<unknown> = Promise.resolve()
-    act(() => void (result = rewardDialog(reward, [water])))
+    act(() => void (result = rewardDialog(reward)))
     const user = userEvent.setup({ delay: null })
     await screen.findByRole('dialog')
     for (const step of steps) await step(user)

@@ -59,7 +59,7 @@ export function GameAdminScreen() {
     const answer = await numberDialog('Expiration des points', {
       label: 'Mois avant expiration (vide = jamais)',
       initial: current.points_expire_months === null ? '' : String(current.points_expire_months),
-      rule: { optional: true, min: 1 },
+      rule: { optional: true, min: 0 },
     })
     if (answer === null || !alive()) return
     await save(
@@ -77,7 +77,7 @@ export function GameAdminScreen() {
     await save({ reward_budget_xof: answer.value }, 'Budget enregistré.')
   }
   const editReward = async (reward: Reward | null) => {
-    const params = await rewardDialog(reward, rewards.data ?? [])
+    const params = await rewardDialog(reward)
     if (params === null || !alive()) return
     await run({
       write: () => AdminApi.saveReward(params.id, params.data),
@@ -176,7 +176,7 @@ export function rewardLine(r: Reward): string {
   )
 }
 
-// Earning is never negative, and a level base of 0 would put every level at 0 XP.
+// Earnings and the level base are counts: only letters or a negative count are refused here.
 export function rateFields(s: GameSettings) {
   return [
     { kind: 'number', key: 'xp', label: 'XP par heure jouée', initial: String(s.xp_per_hour), rule: { min: 0 } },
@@ -193,18 +193,13 @@ export function rateFields(s: GameSettings) {
       label: 'Base des niveaux (XP)',
       hint: 'Niveau 2 à 1 × base, niveau 3 à 4 × base, niveau 4 à 9 × base…',
       initial: String(s.level_xp_base),
-      rule: { min: 1 },
+      rule: { min: 0 },
     },
   ] as const
 }
 
-const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase()
-
-/** The reward dialog; a new reward may not take the name of one already offered. */
-export async function rewardDialog(
-  reward: Reward | null,
-  existing: readonly Reward[],
-): Promise<{ id: string | null; data: ColumnValues } | null> {
+/** The reward dialog, checked before it closes so that nothing typed is lost. */
+export async function rewardDialog(reward: Reward | null): Promise<{ id: string | null; data: ColumnValues } | null> {
   const values = await formDialog({
     title: reward === null ? 'Nouvelle récompense' : 'Modifier la récompense',
     fields: [
@@ -215,7 +210,7 @@ export async function rewardDialog(
         key: 'cost',
         label: 'Coût en points',
         initial: reward === null ? '' : String(reward.cost_points),
-        rule: { min: 1 },
+        rule: { min: 0 },
       },
       {
         kind: 'number',
@@ -237,10 +232,6 @@ export async function rewardDialog(
       (v) =>
         v.text('label').trim().length < 3
           ? 'Nom (3 caractères au moins), coût en points et coût réel sont obligatoires.'
-          : null,
-      (v) =>
-        existing.some((r) => r.id !== reward?.id && sameName(r.label, v.text('label')))
-          ? 'Une récompense porte déjà ce nom : choisissez-en un autre.'
           : null,
     ],
   })

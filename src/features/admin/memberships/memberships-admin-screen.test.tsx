@@ -51,7 +51,14 @@ describe('the plan dialog', () => {
       [...filled('kids'), fill('Durée (jours)', 'un mois')],
       'Saisissez un nombre entier.',
     ],
-    ['a price of zero stays in the dialog', null, [...filled('kids'), fill('Prix (FCFA)', '0')], 'Au moins 1.'],
+    [
+      'a free plan is sent at 0 FCFA',
+      null,
+      [...filled('kids'), fill('Prix (FCFA)', '0')],
+      { code: 'kids', data: { label: 'Enfants', description: '', price_xof: 0, period_days: 30, active: true } },
+    ],
+    ['a negative price stays in the dialog', null, [...filled('kids'), fill('Prix (FCFA)', '-100')], 'Au moins 0.'],
+    ['a negative duration stays in the dialog', null, [...filled('kids'), fill('Durée (jours)', '-30')], 'Au moins 0.'],
   ])('%s', async (_, plan, steps, expected) => {
     renderAdmin(kit.queryClient(), <div />)
     let result: Promise<unknown> = Promise.resolve()

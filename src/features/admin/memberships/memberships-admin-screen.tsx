@@ -127,14 +127,15 @@ export async function planDialog(
       key: 'price',
       label: 'Prix (FCFA)',
       initial: plan === null ? '' : String(plan.price_xof),
-      rule: { min: 1 },
+      // a free plan is a plan: only letters or a negative price are refused here
+      rule: { min: 0 },
     },
     {
       kind: 'number',
       key: 'days',
       label: 'Durée (jours)',
       initial: plan === null ? '30' : String(plan.period_days),
-      rule: { min: 1 },
+      rule: { min: 0 },
     },
     { kind: 'switch', key: 'active', label: 'Proposée aux clients', initial: plan?.active ?? true },
   ]

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AdminApi } from '../../../data/admin-api'
 import { PricingSettings } from '../../../domain/settings'
 import { PriceRule, Space } from '../../../domain/slots'
+import { numberProblem } from '../../../ui/widgets/admin'
 import { installAdminKit, renderAdmin, snackText, type Step, fill, tap } from '../../../ui/widgets/admin/testing'
 import { pricingFields, RuleEditor, ruleSubtitle } from './tariffs-admin-screen'
 
@@ -77,7 +78,25 @@ describe('the range editor', () => {
       "Cet espace n'a aucune activité : ajoutez-en une avant de créer une tranche.",
     ],
     ['an empty price', ['football'], null, [], 'Indiquez un prix en FCFA.'],
-    ['a price of zero', ['football'], null, [price('0')], 'Indiquez un prix en FCFA.'],
+    [
+      'a free hour: a price of zero is sent',
+      ['football'],
+      null,
+      [price('0')],
+      {
+        space_id: 'out',
+        sport: 'football',
+        weekdays: [0, 1, 2, 3, 4, 5, 6],
+        from_time: '06:00',
+        to_time: '23:00',
+        price_per_hour_xof: 0,
+        priority: 0,
+        label: '',
+        active: true,
+      },
+    ],
+    ['a negative price', ['football'], null, [price('-500')], 'Indiquez un prix en FCFA.'],
+    ['a price in letters', ['football'], null, [price('gratuit')], 'Indiquez un prix en FCFA.'],
     ['a price with a space between its digits', ['football'], null, [price('12 000')], 'Indiquez un prix en FCFA.'],
     [
       'a priority in letters is refused, not sent as 0',
@@ -125,8 +144,15 @@ describe('the list and the settings', () => {
     ],
   ])('%s', (_, rule, line) => expect(ruleSubtitle(rule)).toBe(line))
 
-  it('keeps the percentages to 0–100 and the rounding step above zero', () => {
-    const rules = pricingFields(PricingSettings.defaults).map((f) => f.rule)
-    expect(rules).toEqual([{ min: 0, max: 100 }, { min: 1 }, { min: 0, max: 100 }])
+  it.each([
+    ['a premium above 100 % goes to the backend', 'premium', '150', null],
+    ['a rounding step of 0 goes to the backend', 'round', '0', null],
+    ['a floor above 100 % goes to the backend', 'floor', '120', null],
+    ['a negative premium', 'premium', '-5', 'Au moins 0.'],
+    ['a negative rounding step', 'round', '-250', 'Au moins 0.'],
+    ['a floor in letters', 'floor', 'soixante', 'Saisissez un nombre entier.'],
+  ])('settings: %s', (_, key, text, problem) => {
+    const field = pricingFields(PricingSettings.defaults).find((f) => f.key === key)!
+    expect(numberProblem(text, field.rule)).toBe(problem)
   })
 })

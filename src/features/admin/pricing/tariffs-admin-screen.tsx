@@ -223,7 +223,7 @@ export function settingsLine(s: PricingSettings): string {
   )
 }
 
-// A percentage above 100 and a rounding step of 0 mean nothing to the backend's pricing: refused in the dialog.
+// Only a negative amount or share is refused here; what the backend's pricing makes of the rest is its own rule.
 export function pricingFields(s: PricingSettings) {
   return [
     {
@@ -232,7 +232,7 @@ export function pricingFields(s: PricingSettings) {
       label: "Majoration d'une place partagée (%)",
       hint: 'Prix du créneau ÷ places, plus ce pourcentage',
       initial: String(s.shared_premium_percent),
-      rule: { min: 0, max: 100 },
+      rule: { min: 0 },
     },
     {
       kind: 'number',
@@ -240,7 +240,7 @@ export function pricingFields(s: PricingSettings) {
       label: "Arrondi du prix d'une place (FCFA)",
       hint: 'Ex. 250 : le prix est arrondi à 250 près',
       initial: String(s.round_place_xof),
-      rule: { min: 1 },
+      rule: { min: 0 },
     },
     {
       kind: 'number',
@@ -248,7 +248,7 @@ export function pricingFields(s: PricingSettings) {
       label: 'Plancher des promotions (% du prix normal)',
       hint: 'Aucune promotion ne peut descendre en dessous',
       initial: String(s.promo_floor_percent),
-      rule: { min: 0, max: 100 },
+      rule: { min: 0 },
     },
   ] as const
 }
@@ -266,8 +266,8 @@ export interface RuleForm {
 
 export const ruleChecks: readonly Check<RuleForm>[] = [
   (f) => (f.sport === '' ? "Cet espace n'a aucune activité : ajoutez-en une avant de créer une tranche." : null),
-  // a free hour is a price range of its own: only a price at or below zero is refused
-  (f) => ((wholeNumber(f.price) ?? 0) < 1 ? 'Indiquez un prix en FCFA.' : null),
+  // a free hour is a price range of its own: 0 is a price, a negative one is not
+  (f) => ((wholeNumber(f.price) ?? -1) < 0 ? 'Indiquez un prix en FCFA.' : null),
   (f) => (f.priority.trim() !== '' && wholeNumber(f.priority) === null ? 'La priorité est un nombre entier.' : null),
   (f) => (f.weekdays.length === 0 ? 'Choisissez au moins un jour.' : null),
   (f) => (f.from >= f.to ? "L'heure de fin doit être après le début." : null),

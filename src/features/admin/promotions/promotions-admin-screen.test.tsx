@@ -112,7 +112,19 @@ describe('the promotion editor', () => {
       'a use limit in letters is refused, not sent as none',
       null,
       [named, percent('20'), fill('Utilisations max.', 'dix')],
-      "Les limites d'utilisation sont des nombres entiers (1 ou plus), ou restent vides.",
+      "Les limites d'utilisation sont des nombres entiers (0 ou plus), ou restent vides.",
+    ],
+    [
+      'a negative use limit',
+      null,
+      [named, percent('20'), fill('Par client', '-1')],
+      "Les limites d'utilisation sont des nombres entiers (0 ou plus), ou restent vides.",
+    ],
+    [
+      'a use limit of 0 goes to the backend, which decides',
+      null,
+      [named, percent('20'), fill('Utilisations max.', '0')],
+      { ...base, max_uses: 0 },
     ],
     [
       'no day left',
@@ -121,10 +133,10 @@ describe('the promotion editor', () => {
       'Choisissez au moins un jour.',
     ],
     [
-      'a code that another promotion uses',
+      'a code that another promotion uses goes to the backend, which decides',
       null,
       [named, percent('20'), fill('Code promo (facultatif)', 'bienvenue')],
-      'Ce code promo est déjà utilisé par une autre promotion.',
+      { ...base, code: 'BIENVENUE' },
     ],
     [
       'an announcement title of two characters',
@@ -145,7 +157,7 @@ describe('the promotion editor', () => {
       .setQueryData(spacesProvider(ADMIN_ID).queryKey, [
         Space.fromRow({ id: 's', name: 'Terrain' }, { sports: [{ space_id: 's', sport: 'football' }] }),
       ])
-    renderAdmin(kit.queryClient(), <PromotionEditor promotion={promotion} others={[welcome, lateNight]} />)
+    renderAdmin(kit.queryClient(), <PromotionEditor promotion={promotion} />)
     const user = userEvent.setup({ delay: null })
     for (const step of steps) await step(user)
     await user.click(screen.getByRole('button', { name: 'Enregistrer' }))

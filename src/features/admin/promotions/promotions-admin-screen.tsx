@@ -61,7 +61,7 @@ export function PromotionsAdminScreen() {
   const queryClient = useQueryClient()
   const openEditor = useOpenEditor()
   const edit = (promotion: Promotion | null) =>
-    void openEditor(<PromotionEditor promotion={promotion} others={promotions.data ?? []} />, {
+    void openEditor(<PromotionEditor promotion={promotion} />, {
       reload: [promotionsAdminProvider, adminAnnouncementsProvider, announcementsProvider],
     })
   return (
@@ -141,30 +141,25 @@ export interface PromotionForm {
   announce: boolean
   title: string
   body: string
-  /** The codes of the other promotions: a code names one promotion only. */
-  takenCodes: readonly string[]
 }
 
-/** A use limit: empty is no limit; anything else must be a whole number of at least 1. */
-const badLimit = (text: string) => text.trim() !== '' && (wholeNumber(text) ?? 0) < 1
+/** A use limit: empty is no limit; letters or a negative count are refused, any other count goes to the backend. */
+const badLimit = (text: string) => text.trim() !== '' && (wholeNumber(text) ?? -1) < 0
 
 export const promotionChecks: readonly Check<PromotionForm>[] = [
   (f) => (f.label.trim().length < 3 ? 'Donnez un nom à la promotion (3 caractères au moins).' : null),
   (f) => {
     const v = wholeNumber(f.value)
+    // a discount above 100 % would pay the client to play
     if (f.percent) return v === null || v < 1 || v > 100 ? 'Indiquez le pourcentage de remise.' : null
     return v === null || v < 1 ? "Indiquez le prix de l'heure." : null
   },
   (f) =>
     badLimit(f.maxUses) || badLimit(f.perUser)
-      ? "Les limites d'utilisation sont des nombres entiers (1 ou plus), ou restent vides."
+      ? "Les limites d'utilisation sont des nombres entiers (0 ou plus), ou restent vides."
       : null,
   (f) => (f.weekdays.length === 0 ? 'Choisissez au moins un jour.' : null),
   (f) => (f.from >= f.to ? "L'heure de fin doit être après le début." : null),
-  (f) => {
-    const code = f.code.trim().toUpperCase()
-    return code !== '' && f.takenCodes.includes(code) ? 'Ce code promo est déjà utilisé par une autre promotion.' : null
-  },
   (f) =>
     f.isNew && f.announce && (f.title.trim().length < 3 || f.body.trim().length < 3)
       ? "Renseignez le titre et le texte de l'annonce."
@@ -201,8 +196,7 @@ export function promotionData(f: PromotionForm): ColumnValues {
   }
 }
 
-export function initialPromotionForm(p: Promotion | null, others: readonly Promotion[]): PromotionForm {
-  const takenCodes = others.filter((o) => o.id !== p?.id && o.code !== null).map((o) => (o.code ?? '').toUpperCase())
+export function initialPromotionForm(p: Promotion | null): PromotionForm {
   const value = p?.discount_percent ?? p?.fixed_price_xof ?? null
   return {
     isNew: p === null,
@@ -222,7 +216,6 @@ export function initialPromotionForm(p: Promotion | null, others: readonly Promo
     announce: false,
     title: '',
     body: '',
-    takenCodes,
   }
 }
 
@@ -231,8 +224,8 @@ export function endOfPickedDay(day: Date): Date {
   return new Date(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59))
 }
 
-export function PromotionEditor({ promotion, others }: { promotion: Promotion | null; others: readonly Promotion[] }) {
-  const [form, setForm] = useState(() => initialPromotionForm(promotion, others))
+export function PromotionEditor({ promotion }: { promotion: Promotion | null }) {
+  const [form, setForm] = useState(() => initialPromotionForm(promotion))
   const set = (patch: Partial<PromotionForm>) => setForm((f) => ({ ...f, ...patch }))
   const userId = useUserId()
   const spaces = useQuery(spacesProvider(userId))
