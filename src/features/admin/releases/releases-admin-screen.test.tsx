@@ -7,7 +7,7 @@ import { ReleasesAdminScreen } from './releases-admin-screen'
 
 const kit = installAdminKit()
 
-const rpc = vi.fn()
+const rpc = vi.fn<(name: string, params?: Record<string, unknown>) => Promise<unknown>>()
 vi.mock('../../../data/backend', () => ({ backend: () => ({ rpc }) }))
 
 afterEach(() => rpc.mockReset())

@@ -19,7 +19,8 @@ import { invalidate } from '../../../state/query-keys'
 import { useRouteAlive } from '../../../ui/navigation/navigator'
 import { Page } from '../../../ui/navigation/page'
 import { formDialog } from '../../../ui/widgets/admin'
-import { AsyncBody, confirmDialog, promptDialog, refreshAction, runAction } from '../../../ui/widgets/common'
+import { AsyncBody, confirmDialog, promptDialog, refreshAction, runAction, toast } from '../../../ui/widgets/common'
+import { ApiException, apiMessage } from '../../../data/gateway'
 import { _dateText } from '../../booking/recurring-texts'
 import { ymd } from '../../../domain/format'
 import { SubscriptionCardHeader } from '../../booking/subscription-card-header'
@@ -71,13 +72,20 @@ export function SubscriptionsAdminScreen() {
   }
 
   const collect = async (sub: TeamSubscription) => {
-    const input = await askPayment(sub.team_name, suggestedAmount(sub))
-    if (input === null || !alive()) return
-    const ok = await runAction(
-      () => AdminApi.recordSubscriptionPayment(sub.id, input.amount, input.method, input.reference, input.note),
-      { success: 'Encaissement enregistré. Le capitaine reçoit son reçu.' },
-    )
-    if (ok) reload()
+    await askPayment(sub.team_name, suggestedAmount(sub), async (input) => {
+      try {
+        await AdminApi.recordSubscriptionPayment(sub.id, input.amount, input.method, input.reference, input.note)
+        toast('Encaissement enregistré. Le capitaine reçoit son reçu.')
+        return true
+      } catch (failure) {
+        toast(apiMessage(failure))
+        // a payment whose answer was lost may be recorded: the dialog closes, so that the reloaded list is read
+        // before any second try, which would record it twice; a refusal keeps what was typed to be corrected
+        return failure instanceof ApiException && failure.lostReply
+      } finally {
+        if (alive()) reload()
+      }
+    })
   }
 
   const end = async (sub: TeamSubscription) => {
