@@ -48,13 +48,16 @@ export function SubscriptionsAdminScreen() {
       initial: String(sub.estimate_xof ?? 0),
       confirm: 'Valider',
       keyboard: 'number',
+      // a price that does not read closes the dialog, sending nothing; a refusal keeps it to correct
+      submit: (typed) => {
+        const price = approvalPrice(typed)
+        if (price === null) return Promise.resolve(true)
+        return runAction(() => AdminApi.reviewSubscription(sub.id, true, price, null), {
+          success: 'Abonnement validé : les séances sont réservées.',
+        })
+      },
     })
-    const price = text === null ? null : approvalPrice(text)
-    if (price === null || !alive()) return
-    const ok = await runAction(() => AdminApi.reviewSubscription(sub.id, true, price, null), {
-      success: 'Abonnement validé : les séances sont réservées.',
-    })
-    if (ok) reload()
+    if (text !== null && approvalPrice(text) !== null && alive()) reload()
   }
 
   const reject = async (sub: TeamSubscription) => {
@@ -62,13 +65,10 @@ export function SubscriptionsAdminScreen() {
       label: "Motif (visible par l'équipe)",
       confirm: 'Refuser',
       maxLines: 2,
+      submit: (typed) =>
+        runAction(() => AdminApi.reviewSubscription(sub.id, false, null, typed), { success: 'Demande refusée.' }),
     })
-    if (reason === null || !alive()) return
-    if (
-      await runAction(() => AdminApi.reviewSubscription(sub.id, false, null, reason), { success: 'Demande refusée.' })
-    ) {
-      reload()
-    }
+    if (reason !== null && alive()) reload()
   }
 
   const collect = async (sub: TeamSubscription) => {
@@ -130,14 +130,15 @@ export function SubscriptionsAdminScreen() {
         (v) =>
           releaseRules(v.text('notice'), v.text('max'), v.text('horizon')) === null ? 'Valeurs hors limites.' : null,
       ],
+      submit: (v) => {
+        const rules = releaseRules(v.text('notice'), v.text('max'), v.text('horizon'))
+        if (rules === null) return Promise.resolve(false)
+        return runAction(() => AdminApi.setSubscriptionSettings(...rules), { success: 'Enregistré.' })
+      },
     })
-    const rules =
-      values === null ? null : releaseRules(values.text('notice'), values.text('max'), values.text('horizon'))
-    if (rules === null || !alive()) return
-    if (await runAction(() => AdminApi.setSubscriptionSettings(...rules), { success: 'Enregistré.' })) {
-      void invalidate(queryClient, subscriptionSettingsProvider)
-      reload()
-    }
+    if (values === null || !alive()) return
+    void invalidate(queryClient, subscriptionSettingsProvider)
+    reload()
   }
 
   return (

@@ -68,13 +68,16 @@ export function UsersScreen() {
         label: 'Nombre de jours',
         initial: '30',
         keyboard: 'number',
+        // days that do not read as a number close the dialog, sending nothing; a refusal keeps them to correct
+        submit: (typed) => {
+          const days = wholeNumber(typed)
+          if (days === null) return Promise.resolve(true)
+          return runAction(() => AdminApi.grantMembership(user.id, code, days), {
+            success: `Abonnement offert (${days} jours).`,
+          })
+        },
       })
-      const days = text === null ? null : wholeNumber(text)
-      if (days === null || !alive()) return
-      const done = await runAction(() => AdminApi.grantMembership(user.id, code, days), {
-        success: `Abonnement offert (${days} jours).`,
-      })
-      if (done) reload()
+      if (text !== null && wholeNumber(text) !== null && alive()) reload()
     }
   }
 
