@@ -61,16 +61,22 @@ test('the cashier takes cash at the desk, sees it in the register and closes it 
   expect(graveFindings((await new AxeBuilder({ page }).analyze()).violations)).toEqual([])
   await page.screenshot({ path: 'test-results/desk-cash-open.png', fullPage: true })
 
-  // an amount that does not read as a whole number sends nothing
-  await page.getByRole('button', { name: 'Clôturer ma caisse' }).click()
-  await page.getByRole('textbox', { name: 'Espèces comptées (FCFA)' }).fill('7 500 FCFA')
-  await page.getByRole('button', { name: 'Clôturer', exact: true }).click()
-  await expect(page.getByText('Saisissez le montant compté.')).toBeVisible()
-
+  // an amount that does not read as a whole number sends nothing, and a closing refused for its missing note
+  // keeps what was counted: both are corrected in the dialog, which then closes the register once
   await page.getByRole('button', { name: 'Clôturer ma caisse' }).click()
   const closing = page.getByRole('dialog', { name: 'Clôturer ma caisse' })
   await expect(closing).toContainText(money('Espèces attendues dans le tiroir : 8 000 FCFA'))
-  await closing.getByRole('textbox', { name: 'Espèces comptées (FCFA)' }).fill('7 500')
+  const counted = closing.getByRole('textbox', { name: 'Espèces comptées (FCFA)' })
+  await counted.fill('7 500 FCFA')
+  await closing.getByRole('button', { name: 'Clôturer', exact: true }).click()
+  await expect(page.getByText('Saisissez le montant compté.')).toBeVisible()
+  await expect(counted).toHaveValue('7 500 FCFA')
+  await counted.fill('7 500')
+  await closing.getByRole('button', { name: 'Clôturer', exact: true }).click()
+  await expect(page.getByText("Une note est obligatoire s'il y a un écart.")).toBeVisible()
+  await expect(closing).toBeVisible()
+  await expect(counted).toHaveValue('7 500')
+  await page.screenshot({ path: '/tmp/desk-cash-refused.png' })
   await closing
     .getByRole('textbox', { name: "Note (obligatoire s'il y a un écart)" })
     .fill('Billet de 500 rendu en trop')

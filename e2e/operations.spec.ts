@@ -49,7 +49,12 @@ test('a release published by an administrator reaches the phones, then a mandato
     admin.getByText('Adresse de téléchargement invalide : une adresse complète en https est attendue.'),
   ).toBeVisible()
 
-  await publish('18', '0')
+  // the refused form stays open with what was typed: only the address is corrected
+  const form = admin.getByRole('dialog', { name: 'Publier une version' })
+  await expect(form.getByLabel(/^Numéro de build/)).toHaveValue('18')
+  await expect(form.getByLabel('Nouveautés (affichées dans la bannière)')).toHaveValue('Réservations récurrentes')
+  await form.getByLabel('Adresse de téléchargement (https)').fill('https://alvora.example/telechargement/app.apk')
+  await form.getByRole('button', { name: 'Publier' }).click()
   await expect(admin.getByText('Version publiée : la bannière apparaîtra chez les membres.')).toBeVisible()
   await admin.getByRole('dialog', { name: 'Prévenir les membres ?' }).getByRole('button', { name: 'Non' }).click()
   await expect(admin.getByText('Android · 0.18.0 (build 18)')).toBeVisible()

@@ -64,7 +64,7 @@ test('the administrator approves a team, cashes its money and voids a payment on
   await page.getByRole('button', { name: 'Annuler cet encaissement' }).click()
   await page.getByRole('dialog').getByRole('button', { name: "Annuler l'encaissement" }).click()
   await expect(page.getByText("Indiquez le motif de l'annulation.")).toBeVisible()
-  await page.getByRole('button', { name: 'Annuler cet encaissement' }).click()
+  // the dialog stays open for the reason
   await page.getByRole('dialog').getByLabel('Motif').fill('Doublon')
   await page.getByRole('dialog').getByRole('button', { name: "Annuler l'encaissement" }).click()
   await expect(page.getByText('Encaissement annulé.')).toBeVisible()

@@ -111,7 +111,7 @@ describe('apiMessage', () => {
 })
 
 describe('failures of a procedure call on the wire', () => {
-  it.each<[string, () => void, string]>([
+  it.each<[string, () => void, string, boolean]>([
     [
       'the overlap refusal',
       () =>
@@ -122,24 +122,29 @@ describe('failures of a procedure call on the wire', () => {
           { status: 409 },
         ),
       SLOT_TAKEN,
+      false,
     ],
     [
       'a French refusal of a procedure',
       () => reply('post', '/rest/v1/rpc/create_booking', refusal('Créneau hors horaires.'), { status: 400 }),
       'Créneau hors horaires.',
+      false,
     ],
-    ['a lost connection', () => replyNetworkError('post', '/rest/v1/rpc/create_booking'), NO_CONNECTION],
+    ['a lost connection', () => replyNetworkError('post', '/rest/v1/rpc/create_booking'), NO_CONNECTION, true],
     [
       'an overloaded server that says nothing',
       () => reply('post', '/rest/v1/rpc/create_booking', {}, { status: 503 }),
       'Le serveur ne répond pas. Réessayez dans un instant.',
+      true,
     ],
-  ])('%s', async (_, answer, text) => {
+  ])('%s', async (_, answer, text, lostReply) => {
     await startBackend()
     answer()
     const call = _rpc('create_booking', { p_space: 's' })
     await expect(call).rejects.toBeInstanceOf(ApiException)
     await expect(call).rejects.toThrow(text)
+    // a write whose reply was lost may have gone through: it is read back before being sent again
+    await expect(call).rejects.toMatchObject({ lostReply })
   })
 
   it('reports a session whose refresh failed for good as unauthorised, not as no connection', async () => {

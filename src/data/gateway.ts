@@ -11,9 +11,16 @@ const NO_ANSWER = 'Le serveur ne répond pas. Réessayez dans un instant.'
 
 /** The one failure of backend calls; its message is the French text to show. */
 export class ApiException extends Error {
-  constructor(message: string) {
+  /**
+   * No answer came back (no connection, or a server that answered nothing of its own): the write may have gone
+   * through all the same, so it is not to be sent again before what the backend holds is read back.
+   */
+  readonly lostReply: boolean
+
+  constructor(message: string, lostReply = false) {
     super(message)
     this.name = 'ApiException'
+    this.lostReply = lostReply
   }
 
   override toString(): string {
@@ -60,7 +67,8 @@ export async function _run<T>(body: () => Promise<T>): Promise<T> {
   try {
     return await body()
   } catch (e) {
-    throw new ApiException(apiMessage(e))
+    const message = apiMessage(e)
+    throw new ApiException(message, message === NO_CONNECTION || message === NO_ANSWER)
   }
 }
 

@@ -15,6 +15,7 @@ import {
 } from './subscription-payments-panel'
 import { subSessionLine } from './subscription-sessions'
 import { installScreenKit, renderScreen, snackBarText } from './test-kit'
+import { snackText } from '../../ui/widgets/admin/testing'
 
 installWireServer()
 signInBeforeEach()
@@ -93,11 +94,11 @@ describe('the payments panel', () => {
     await user.click(screen.getByText('Encaissements (1)'))
     await user.click(screen.getByRole('button', { name: 'Annuler cet encaissement' }))
     await user.click(screen.getByRole('button', { name: "Annuler l'encaissement" }))
-    await waitFor(() => expect(snackBarText()).toBe("Indiquez le motif de l'annulation."))
+    await waitFor(() => expect(snackText()).toBe("Indiquez le motif de l'annulation."))
     expect(sent).toHaveLength(0)
 
+    // the dialog stays open for the reason
     reply('post', '/rest/v1/rpc/staff_void_subscription_payment', null, { status: 204 })
-    await user.click(screen.getByRole('button', { name: 'Annuler cet encaissement' }))
     await user.type(screen.getByLabelText('Motif'), 'Doublon')
     await user.click(screen.getByRole('button', { name: "Annuler l'encaissement" }))
     await waitFor(() => expect(changed).toBe(1))

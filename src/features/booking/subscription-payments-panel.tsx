@@ -50,20 +50,19 @@ export function SubscriptionPaymentsPanel({
   const payments = subscription.payments
 
   const voidPayment = async (p: SubPayment) => {
-    const reason = await promptDialog(`Annuler l'encaissement ${p.receipt} ?`, {
+    const voided = await promptDialog(`Annuler l'encaissement ${p.receipt} ?`, {
       label: 'Motif',
       confirm: "Annuler l'encaissement",
+      submit: (reason) => {
+        // money already cashed is only taken off the books with a reason the desk can read back
+        if (reason === '') {
+          toast("Indiquez le motif de l'annulation.")
+          return Promise.resolve(false)
+        }
+        return runAction(() => AdminApi.voidSubscriptionPayment(p.id, reason), { success: 'Encaissement annulé.' })
+      },
     })
-    if (reason === null || !alive()) return
-    // money already cashed is only taken off the books with a reason the desk can read back
-    if (reason === '') {
-      toast("Indiquez le motif de l'annulation.")
-      return
-    }
-    const ok = await runAction(() => AdminApi.voidSubscriptionPayment(p.id, reason), {
-      success: 'Encaissement annulé.',
-    })
-    if (ok) onChanged()
+    if (voided !== null && alive()) onChanged()
   }
 
   return (

@@ -30,15 +30,15 @@ export function SubscriptionSessions({
   }
 
   const release = async (s: SubSession) => {
-    const reason = await promptDialog(`Libérer la séance du ${fmtDay(s.starts_at)} ?`, {
+    const released = await promptDialog(`Libérer la séance du ${fmtDay(s.starts_at)} ?`, {
       label: 'Raison (facultatif)',
       confirm: 'Libérer',
+      submit: (reason) =>
+        runAction(() => AdminApi.releaseSession(subscription.id, plainDay(s.date), reason), {
+          success: 'Séance libérée : le créneau est de nouveau ouvert aux autres.',
+        }),
     })
-    if (reason === null || !alive()) return
-    const ok = await runAction(() => AdminApi.releaseSession(subscription.id, plainDay(s.date), reason), {
-      success: 'Séance libérée : le créneau est de nouveau ouvert aux autres.',
-    })
-    if (ok) onChanged()
+    if (released !== null && alive()) onChanged()
   }
 
   const reclaim = async (s: SubSession) => {

@@ -2,7 +2,8 @@ import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { PostgrestFailure } from '../../data/gateway'
-import { installScreenKit, renderScreen, snackBarText } from '../booking/test-kit'
+import { installScreenKit, renderScreen } from '../booking/test-kit'
+import { snackText } from '../../ui/widgets/admin/testing'
 import type * as CashApi from './cash-api'
 import { cashRpc } from './cash-api'
 import { CashScreen, closingText } from './cash-screen'
@@ -85,19 +86,40 @@ describe('CashScreen', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Clôturer ma caisse' }))
     await userEvent.type(await screen.findByRole('textbox', { name: 'Espèces comptées (FCFA)' }), typed)
     await userEvent.click(screen.getByRole('button', { name: 'Clôturer' }))
-    await waitFor(() => expect(snackBarText()).toBe('Saisissez le montant compté.'))
+    await waitFor(() => expect(snackText()).toBe('Saisissez le montant compté.'))
     expect(rpc.mock.calls.map(([name]) => name)).not.toContain('cash_close')
+    // what was typed stays, to be corrected
+    expect(screen.getByRole('textbox', { name: 'Espèces comptées (FCFA)' })).toHaveValue(typed)
   })
 
-  it("shows a refused closing's message and reloads the register", async () => {
-    backend(() => Promise.reject(new PostgrestFailure({ message: "Une note est obligatoire s'il y a un écart." }, 400)))
+  it("shows a refused closing's message, keeps what was typed and reloads the register; the note then goes through once", async () => {
+    let refuse = true
+    backend(() =>
+      refuse
+        ? Promise.reject(new PostgrestFailure({ message: "Une note est obligatoire s'il y a un écart." }, 400))
+        : Promise.resolve({ expected_cash: 3000, counted_cash: 2500, difference: -500, other_total: 15000 }),
+    )
     renderScreen(kit.queryClient(), <CashScreen />)
     await userEvent.click(await screen.findByRole('button', { name: 'Clôturer ma caisse' }))
     await userEvent.type(await screen.findByRole('textbox', { name: 'Espèces comptées (FCFA)' }), '2500')
     await userEvent.click(screen.getByRole('button', { name: 'Clôturer' }))
-    await waitFor(() => expect(snackBarText()).toBe("Une note est obligatoire s'il y a un écart."))
+    await waitFor(() => expect(snackText()).toBe("Une note est obligatoire s'il y a un écart."))
     expect(rpc.mock.calls.filter(([name]) => name === 'cash_my_open')).toHaveLength(2)
     expect(screen.queryByRole('dialog', { name: 'Caisse clôturée' })).toBeNull()
+
+    const dialog = screen.getByRole('dialog', { name: 'Clôturer ma caisse' })
+    expect(within(dialog).getByRole('textbox', { name: 'Espèces comptées (FCFA)' })).toHaveValue('2500')
+    refuse = false
+    await userEvent.type(
+      within(dialog).getByRole('textbox', { name: "Note (obligatoire s'il y a un écart)" }),
+      'Billet',
+    )
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Clôturer' }))
+    expect(await screen.findByRole('dialog', { name: 'Caisse clôturée' })).toHaveTextContent('Compté : 2')
+    expect(rpc.mock.calls.filter(([name]) => name === 'cash_close')).toEqual([
+      ['cash_close', { p_counted: 2500, p_note: '' }],
+      ['cash_close', { p_counted: 2500, p_note: 'Billet' }],
+    ])
   })
 })
 

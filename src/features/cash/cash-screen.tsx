@@ -19,7 +19,7 @@ import { formatXof } from '../../domain/format'
 import { isObject, type Row } from '../../domain/read'
 import { appNavigator, useRoute, useRouteAlive } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
-import { refreshAction, SectionTitle } from '../../ui/widgets/common'
+import { refreshAction, SectionTitle, useDialogSubmit, type DialogSubmit } from '../../ui/widgets/common'
 import { PullToRefresh } from '../booking/pull-to-refresh'
 import { cashRpc, queueFailure, queueText } from './cash-api'
 import { DifferenceIcon, PendingBody } from './cash-views'
@@ -88,26 +88,29 @@ export function CashScreen() {
     closingRef.current = true
     setClosing(true)
     try {
-      const answer = await appNavigator.push<{ counted: string; note: string }>(<CloseDialog expected={expected} />, {
+      let reply: unknown
+      // the dialog stays open on a refusal, so that a missing note is added to the amount already counted
+      const send = async ({ counted, note }: Closing): Promise<boolean> => {
+        const amount = parseCounted(counted)
+        if (amount === null) {
+          queueText('Saisissez le montant compté.')
+          return false
+        }
+        try {
+          reply = await cashRpc('cash_close', { p_counted: amount, p_note: note.trim() })
+          return true
+        } catch (failure) {
+          if (alive()) queueFailure(failure)
+          return false
+        } finally {
+          // whatever the answer, what the backend now holds is shown: a recorded closing never looks still open
+          if (alive()) await load()
+        }
+      }
+      const answer = await appNavigator.push<Closing>(<CloseDialog expected={expected} submit={send} />, {
         kind: 'dialog',
       })
       if (answer === undefined || !alive()) return
-      const counted = parseCounted(answer.counted)
-      if (counted === null) {
-        queueText('Saisissez le montant compté.')
-        return
-      }
-      let reply: unknown
-      try {
-        reply = await cashRpc('cash_close', { p_counted: counted, p_note: answer.note.trim() })
-      } catch (failure) {
-        if (alive()) queueFailure(failure)
-        return
-      } finally {
-        // whatever the answer, what the backend now holds is shown: a recorded closing never looks still open
-        if (alive()) await load()
-      }
-      if (!alive()) return
       await appNavigator.push(<ClosedDialog text={closingText(reply)} />, { kind: 'dialog' })
       if (alive()) await load()
     } finally {
@@ -233,8 +236,14 @@ export function Amount({ text, color }: { text: string; color?: string }) {
   )
 }
 
-function CloseDialog({ expected }: { expected: number }) {
-  const route = useRoute<{ counted: string; note: string }>()
+interface Closing {
+  counted: string
+  note: string
+}
+
+function CloseDialog({ expected, submit }: { expected: number; submit: DialogSubmit<Closing> }) {
+  const route = useRoute<Closing>()
+  const { busy, send } = useDialogSubmit(submit)
   const [counted, setCounted] = useState('')
   const [note, setNote] = useState('')
   return (
@@ -259,7 +268,7 @@ function CloseDialog({ expected }: { expected: number }) {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => route.pop()}>Annuler</Button>
-        <Button variant="contained" onClick={() => route.pop({ counted, note })}>
+        <Button variant="contained" disabled={busy} onClick={() => send({ counted, note })}>
           Clôturer
         </Button>
       </DialogActions>

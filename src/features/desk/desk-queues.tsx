@@ -60,19 +60,21 @@ function RequestCard({ request }: { request: MembershipRequest }) {
   const queryClient = useQueryClient()
   const titleId = useId()
   const review = async (approve: boolean) => {
-    let note = ''
-    if (!approve) {
-      const typed = await promptDialog('Motif du refus', {
+    const send = async (note: string) => {
+      const done = await runAction(() => AdminApi.reviewMembership(request.id, approve, note), {
+        success: approve ? 'Abonnement activé.' : 'Demande refusée.',
+      })
+      if (done && alive()) await invalidate(queryClient, pendingMembershipsProvider, pendingCountsProvider)
+      return done
+    }
+    if (approve) await send('')
+    // sent from the dialog, which a refusal leaves open with the message typed
+    else
+      await promptDialog('Motif du refus', {
         label: 'Message au client (facultatif)',
         confirm: 'Valider',
+        submit: send,
       })
-      if (typed === null || !alive()) return
-      note = typed
-    }
-    const done = await runAction(() => AdminApi.reviewMembership(request.id, approve, note), {
-      success: approve ? 'Abonnement activé.' : 'Demande refusée.',
-    })
-    if (done) await invalidate(queryClient, pendingMembershipsProvider, pendingCountsProvider)
   }
   return (
     <Card variant="outlined" component="article" aria-labelledby={titleId} sx={{ mx: 2, mt: 1.5 }}>

@@ -60,6 +60,24 @@ describe('RecurringStaffScreen', { timeout: 20_000 }, () => {
     await vi.waitFor(() => expect(snackBarStore.getSnapshot().current?.message).toBe('Série introuvable.'))
   })
 
+  it("shows only the latest chip's answer, whichever arrives last", async () => {
+    const answers = new Map<unknown, (rows: unknown[]) => void>()
+    rpc.mockImplementation(
+      (_name: string, params: { p_status: unknown }) =>
+        new Promise((done) => answers.set(params.p_status, (data) => done({ data, error: null }))),
+    )
+    open()
+    act(() => answers.get(null)?.([AWA]))
+    expect(await screen.findByText('Football 5 contre 5 · Terrain 1')).toBeInTheDocument()
+    await userEvent.click(screen.getByRole('button', { name: 'En pause' }))
+    await userEvent.click(screen.getByRole('button', { name: 'Terminées' }))
+    await act(() => Promise.resolve().then(() => answers.get('ended')?.([])))
+    expect(await screen.findByText('Aucune réservation récurrente.')).toBeInTheDocument()
+    await act(() => Promise.resolve().then(() => answers.get('paused')?.([{ ...AWA, status: 'paused' }])))
+    expect(screen.getByText('Aucune réservation récurrente.')).toBeInTheDocument()
+    expect(screen.getByRole('button', { name: 'Terminées' })).toHaveAttribute('aria-pressed', 'true')
+  })
+
   it('shows a failed load in place of the list', async () => {
     rpc.mockResolvedValue({ data: null, error: { message: 'permission denied', code: '42501' } })
     open()

@@ -14,6 +14,7 @@ import { useRouteAlive } from '../../../ui/navigation/navigator'
 import { Page } from '../../../ui/navigation/page'
 import { snackBars } from '../../../ui/navigation/snack-bars'
 import { confirmDialog, refreshAction } from '../../../ui/widgets/common'
+import { useLatestRequest } from '../../booking/latest-request'
 import { PullToRefresh } from '../../booking/pull-to-refresh'
 import { Loading } from '../loading'
 import {
@@ -59,23 +60,29 @@ export function RecurringStaffScreen() {
   const [loading, setLoading] = useState(true)
   const [error, setError] = useState<string | null>(null)
 
-  // the list stays on screen until the answer replaces it
+  const latest = useLatestRequest()
+
+  // The list stays on screen until the answer replaces it; only the latest request's answer is shown, so that a
+  // late answer for an earlier chip never fills the list under the chip now selected.
   const load = useCallback(
-    (status: Filter) =>
-      listRecurring(status).then(
+    (status: Filter) => {
+      const current = latest()
+      const shown = () => alive() && current()
+      return listRecurring(status).then(
         (found) => {
-          if (!alive()) return
+          if (!shown()) return
           setRows(found)
           setLoading(false)
           setError(null)
         },
         (failure: unknown) => {
-          if (!alive()) return
+          if (!shown()) return
           setLoading(false)
           setError(directFailureText(failure))
         },
-      ),
-    [alive],
+      )
+    },
+    [alive, latest],
   )
   useEffect(() => void load(null), [load])
 

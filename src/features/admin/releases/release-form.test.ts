@@ -71,6 +71,21 @@ describe('publishing a release', () => {
   })
 })
 
+describe('the download address of a local build', () => {
+  const refused = 'Adresse de téléchargement invalide : une adresse complète en https est attendue.'
+  it.each([
+    ["the build's own prefilled site address", 'http://127.0.0.1:4173/site/telechargement/', true, null],
+    ['http to localhost', 'http://localhost:8080/app.apk', true, null],
+    ['https as everywhere', 'https://alvora.example/app.apk', true, null],
+    ['http to another machine', 'http://alvora.example/app.apk', true, refused],
+    ['a loopback address in a release build', 'http://127.0.0.1:4173/site/telechargement/', false, refused],
+  ])('%s', (_, url, local, message) => {
+    const outcome = publishParams(fields({ url }), local)
+    if (message === null) expect(outcome).toMatchObject({ p_url: url })
+    else expect(outcome).toBe(message)
+  })
+})
+
 describe('the release list', () => {
   const [mandatory, plain] = readReleaseRows([
     {

@@ -1,4 +1,5 @@
 import { _i, _s, isObject, parseWhole } from '../../../domain/read'
+import { isOpenableWebAddress } from '../../updates/release-info'
 
 /** One recorded release, as the releases list shows it. */
 export interface ReleaseRow {
@@ -61,14 +62,16 @@ export interface PublishParams {
  * The publication's parameters, or the first reason not to send it. Besides the build number, a release that
  * phones would act on wrongly is stopped here: without an https address the mandatory dialog has nowhere to send
  * people, a digest that is not 64 hexadecimal digits refuses every download, and a minimum above the release's
- * own build locks out the phones that have just installed it.
+ * own build locks out the phones that have just installed it. A local build (`allowLocalHttp`), whose stand-in site
+ * runs on this machine without TLS, also takes plain http to a loopback host: its own prefilled address.
  */
-export function publishParams(f: ReleaseFields): PublishParams | string {
+export function publishParams(f: ReleaseFields, allowLocalHttp = false): PublishParams | string {
   const build = parseWhole(f.build.trim())
   if (build === null) return 'Numéro de build invalide.'
   const minBuild = parseWhole(f.minBuild.trim()) ?? 0
   const url = f.url.trim()
-  if (!/^https:\/\/[^\s/?#]+\.[^\s/?#]+(?:[/?#]\S*)?$/i.test(url)) {
+  const localHttp = allowLocalHttp && /^http:\/\//i.test(url) && isOpenableWebAddress(url, true)
+  if (!localHttp && !/^https:\/\/[^\s/?#]+\.[^\s/?#]+(?:[/?#]\S*)?$/i.test(url)) {
     return 'Adresse de téléchargement invalide : une adresse complète en https est attendue.'
   }
   const sha256 = f.sha256.trim()

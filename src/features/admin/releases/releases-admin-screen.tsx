@@ -28,7 +28,8 @@ import { invalidate } from '../../../state/query-keys'
 import { appNavigator, useRoute, useRouteAlive } from '../../../ui/navigation/navigator'
 import { Page } from '../../../ui/navigation/page'
 import { snackBars } from '../../../ui/navigation/snack-bars'
-import { confirmDialog, LimitedTextField } from '../../../ui/widgets/common'
+import { confirmDialog, LimitedTextField, useDialogSubmit, type DialogSubmit } from '../../../ui/widgets/common'
+import { LOCAL_BUILD } from '../../updates/update-check'
 import {
   phones,
   publishParams,
@@ -36,6 +37,7 @@ import {
   releaseAnnouncement,
   releaseSubtitle,
   releaseTitle,
+  type PublishParams,
   type ReleaseFields,
   type ReleaseRow,
 } from './release-form'
@@ -82,19 +84,26 @@ export function ReleasesAdminScreen() {
   }
 
   async function publish() {
-    const fields = await appNavigator.push<ReleaseFields>(<PublishDialog />, { kind: 'dialog' })
-    if (fields === undefined || !alive()) return
-    const params = publishParams(fields)
-    if (typeof params === 'string') {
-      say(params)
-      return
+    const published: { params: PublishParams | null } = { params: null }
+    // the dialog stays open on a refusal, so that what was typed is corrected rather than typed again
+    const send = async (fields: ReleaseFields): Promise<boolean> => {
+      const params = publishParams(fields, LOCAL_BUILD)
+      if (typeof params === 'string') {
+        say(params)
+        return false
+      }
+      try {
+        await call('admin_publish_release', { ...params })
+      } catch (failure) {
+        say(failure instanceof Refusal ? `Refusé : ${failure.message}` : 'Publication impossible.')
+        return false
+      }
+      published.params = params
+      return true
     }
-    try {
-      await call('admin_publish_release', { ...params })
-    } catch (failure) {
-      say(failure instanceof Refusal ? `Refusé : ${failure.message}` : 'Publication impossible.')
-      return
-    }
+    await appNavigator.push<ReleaseFields>(<PublishDialog submit={send} />, { kind: 'dialog' })
+    const { params } = published
+    if (params === null) return
     say('Version publiée : la bannière apparaîtra chez les membres.')
     if (!alive()) return
     reload()
@@ -210,8 +219,9 @@ function ask(title: string, text: string, confirm: string): Promise<boolean> {
   return confirmDialog(text, title, { cancel: 'Non', confirm })
 }
 
-function PublishDialog() {
+function PublishDialog({ submit }: { submit: DialogSubmit<ReleaseFields> }) {
   const route = useRoute<ReleaseFields>()
+  const { busy, send } = useDialogSubmit(submit)
   const [fields, setFields] = useState<ReleaseFields>({
     platform: 'android',
     version: '',
@@ -276,7 +286,7 @@ function PublishDialog() {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => route.pop()}>Annuler</Button>
-        <Button variant="contained" onClick={() => route.pop(fields)}>
+        <Button variant="contained" disabled={busy} onClick={() => send(fields)}>
           Publier
         </Button>
       </DialogActions>

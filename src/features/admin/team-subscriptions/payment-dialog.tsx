@@ -7,20 +7,34 @@ import Stack from '@mui/material/Stack'
 import TextField from '@mui/material/TextField'
 import { useState } from 'react'
 import { appNavigator, useRoute } from '../../../ui/navigation/navigator'
-import { toast } from '../../../ui/widgets/common'
+import { toast, useDialogSubmit, type DialogSubmit } from '../../../ui/widgets/common'
 import { PAYMENT_METHODS } from '../../booking/subscription-payments-panel'
 import { MOBILE_MONEY, paymentInput, type PaymentInput } from './subscription-admin-rules'
 
-/** Money received from a team; none when cancelled. */
-export async function askPayment(teamName: string, suggested: number): Promise<PaymentInput | null> {
-  const answer = await appNavigator.push<PaymentInput>(<PaymentDialog teamName={teamName} suggested={suggested} />, {
-    kind: 'dialog',
-  })
+/** Money received from a team, recorded by `submit` from the dialog; none when cancelled. */
+export async function askPayment(
+  teamName: string,
+  suggested: number,
+  submit: DialogSubmit<PaymentInput>,
+): Promise<PaymentInput | null> {
+  const answer = await appNavigator.push<PaymentInput>(
+    <PaymentDialog teamName={teamName} suggested={suggested} submit={submit} />,
+    { kind: 'dialog' },
+  )
   return answer ?? null
 }
 
-function PaymentDialog({ teamName, suggested }: { teamName: string; suggested: number }) {
+function PaymentDialog({
+  teamName,
+  suggested,
+  submit,
+}: {
+  teamName: string
+  suggested: number
+  submit: DialogSubmit<PaymentInput>
+}) {
   const route = useRoute<PaymentInput>()
+  const { busy, send } = useDialogSubmit(submit)
   const [amount, setAmount] = useState(suggested >= 1 ? String(suggested) : '')
   const [method, setMethod] = useState('cash')
   // kept while the field is hidden, so that switching back finds it again
@@ -30,7 +44,7 @@ function PaymentDialog({ teamName, suggested }: { teamName: string; suggested: n
   const save = () => {
     const input = paymentInput(amount, method, reference, note)
     if (typeof input === 'string') toast(input)
-    else route.pop(input)
+    else send(input)
   }
 
   return (
@@ -74,7 +88,7 @@ function PaymentDialog({ teamName, suggested }: { teamName: string; suggested: n
       </DialogContent>
       <DialogActions>
         <Button onClick={() => route.pop()}>Annuler</Button>
-        <Button variant="contained" onClick={save}>
+        <Button variant="contained" disabled={busy} onClick={save}>
           Enregistrer
         </Button>
       </DialogActions>

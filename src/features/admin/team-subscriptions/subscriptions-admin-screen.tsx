@@ -19,7 +19,8 @@ import { invalidate } from '../../../state/query-keys'
 import { useRouteAlive } from '../../../ui/navigation/navigator'
 import { Page } from '../../../ui/navigation/page'
 import { formDialog } from '../../../ui/widgets/admin'
-import { AsyncBody, confirmDialog, promptDialog, refreshAction, runAction } from '../../../ui/widgets/common'
+import { AsyncBody, confirmDialog, promptDialog, refreshAction, runAction, toast } from '../../../ui/widgets/common'
+import { ApiException, apiMessage } from '../../../data/gateway'
 import { _dateText } from '../../booking/recurring-texts'
 import { ymd } from '../../../domain/format'
 import { SubscriptionCardHeader } from '../../booking/subscription-card-header'
@@ -47,13 +48,16 @@ export function SubscriptionsAdminScreen() {
       initial: String(sub.estimate_xof ?? 0),
       confirm: 'Valider',
       keyboard: 'number',
+      // a price that does not read closes the dialog, sending nothing; a refusal keeps it to correct
+      submit: (typed) => {
+        const price = approvalPrice(typed)
+        if (price === null) return Promise.resolve(true)
+        return runAction(() => AdminApi.reviewSubscription(sub.id, true, price, null), {
+          success: 'Abonnement validé : les séances sont réservées.',
+        })
+      },
     })
-    const price = text === null ? null : approvalPrice(text)
-    if (price === null || !alive()) return
-    const ok = await runAction(() => AdminApi.reviewSubscription(sub.id, true, price, null), {
-      success: 'Abonnement validé : les séances sont réservées.',
-    })
-    if (ok) reload()
+    if (text !== null && approvalPrice(text) !== null && alive()) reload()
   }
 
   const reject = async (sub: TeamSubscription) => {
@@ -61,23 +65,27 @@ export function SubscriptionsAdminScreen() {
       label: "Motif (visible par l'équipe)",
       confirm: 'Refuser',
       maxLines: 2,
+      submit: (typed) =>
+        runAction(() => AdminApi.reviewSubscription(sub.id, false, null, typed), { success: 'Demande refusée.' }),
     })
-    if (reason === null || !alive()) return
-    if (
-      await runAction(() => AdminApi.reviewSubscription(sub.id, false, null, reason), { success: 'Demande refusée.' })
-    ) {
-      reload()
-    }
+    if (reason !== null && alive()) reload()
   }
 
   const collect = async (sub: TeamSubscription) => {
-    const input = await askPayment(sub.team_name, suggestedAmount(sub))
-    if (input === null || !alive()) return
-    const ok = await runAction(
-      () => AdminApi.recordSubscriptionPayment(sub.id, input.amount, input.method, input.reference, input.note),
-      { success: 'Encaissement enregistré. Le capitaine reçoit son reçu.' },
-    )
-    if (ok) reload()
+    await askPayment(sub.team_name, suggestedAmount(sub), async (input) => {
+      try {
+        await AdminApi.recordSubscriptionPayment(sub.id, input.amount, input.method, input.reference, input.note)
+        toast('Encaissement enregistré. Le capitaine reçoit son reçu.')
+        return true
+      } catch (failure) {
+        toast(apiMessage(failure))
+        // a payment whose answer was lost may be recorded: the dialog closes, so that the reloaded list is read
+        // before any second try, which would record it twice; a refusal keeps what was typed to be corrected
+        return failure instanceof ApiException && failure.lostReply
+      } finally {
+        if (alive()) reload()
+      }
+    })
   }
 
   const end = async (sub: TeamSubscription) => {
@@ -122,14 +130,15 @@ export function SubscriptionsAdminScreen() {
         (v) =>
           releaseRules(v.text('notice'), v.text('max'), v.text('horizon')) === null ? 'Valeurs hors limites.' : null,
       ],
+      submit: (v) => {
+        const rules = releaseRules(v.text('notice'), v.text('max'), v.text('horizon'))
+        if (rules === null) return Promise.resolve(false)
+        return runAction(() => AdminApi.setSubscriptionSettings(...rules), { success: 'Enregistré.' })
+      },
     })
-    const rules =
-      values === null ? null : releaseRules(values.text('notice'), values.text('max'), values.text('horizon'))
-    if (rules === null || !alive()) return
-    if (await runAction(() => AdminApi.setSubscriptionSettings(...rules), { success: 'Enregistré.' })) {
-      void invalidate(queryClient, subscriptionSettingsProvider)
-      reload()
-    }
+    if (values === null || !alive()) return
+    void invalidate(queryClient, subscriptionSettingsProvider)
+    reload()
   }
 
   return (

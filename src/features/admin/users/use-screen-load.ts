@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { apiMessage } from '../../../data/gateway'
 import { useRouteAlive } from '../../../ui/navigation/navigator'
+import { useLatestRequest } from '../../booking/latest-request'
 
 export interface ScreenLoad<T> {
   value: T
@@ -12,23 +13,28 @@ export interface ScreenLoad<T> {
 }
 
 /**
- * A screen's own list, not a shared provider: read once when the screen opens, then on each reload. Nothing is
- * set once the screen has gone.
+ * A screen's own list, not a shared provider: read once when the screen opens, then on each reload. Only the
+ * latest read's answer is shown: an earlier one that arrives late (a search for "a" after the one for "bou")
+ * would fill the list under the wrong search. Nothing is set once the screen has gone.
  */
 export function useScreenLoad<T>(first: () => Promise<T>, initial: T): ScreenLoad<T> {
   const alive = useRouteAlive()
+  const latest = useLatestRequest()
   const [state, setState] = useState({ value: initial, loading: true, error: null as string | null })
   const settle = useCallback(
-    (read: () => Promise<T>) =>
-      read().then(
+    (read: () => Promise<T>) => {
+      const current = latest()
+      const shown = () => alive() && current()
+      return read().then(
         (value) => {
-          if (alive()) setState({ value, loading: false, error: null })
+          if (shown()) setState({ value, loading: false, error: null })
         },
         (failure: unknown) => {
-          if (alive()) setState((s) => ({ ...s, loading: false, error: apiMessage(failure) }))
+          if (shown()) setState((s) => ({ ...s, loading: false, error: apiMessage(failure) }))
         },
-      ),
-    [alive],
+      )
+    },
+    [alive, latest],
   )
   // the first read only: later ones come from the screen's own actions
   const firstRead = useRef(first)

@@ -51,7 +51,7 @@ describe('UsersScreen', { timeout: 20_000 }, () => {
     await choose('Moussa', 'Rôle : Client')
     expect(screen.queryByText('Changer le rôle')).toBeNull()
 
-    await userEvent.type(screen.getByRole('textbox', { name: 'Rechercher un compte' }), ' mous ')
+    await userEvent.type(screen.getByRole('textbox', { name: 'Rechercher un compte' }), ' mous {Enter}')
     await choose('Moussa', "Rôle : Agent d'accueil")
     expect(await screen.findByText("Moussa deviendra : Agent d'accueil.")).toBeInTheDocument()
     vi.mocked(AdminApi.users).mockResolvedValue([ME, summary('client2', 'Moussa', AppRole.agent)])
@@ -60,6 +60,30 @@ describe('UsersScreen', { timeout: 20_000 }, () => {
     expect(await screen.findByText("VS-client2 · Agent d'accueil")).toBeInTheDocument()
     expect(shown()).toBe('Rôle modifié.')
     expect(AdminApi.users).toHaveBeenLastCalledWith('mous')
+  })
+
+  it("shows only the latest search's answer, and reloads the last search run after a role change", async () => {
+    const answers = new Map<string, (rows: UserSummary[]) => void>()
+    vi.mocked(AdminApi.users).mockImplementation((query) => new Promise((done) => answers.set(query, done)))
+    vi.spyOn(AdminApi, 'setRole').mockResolvedValue()
+    open()
+    act(() => answers.get('')?.([ME, MOUSSA]))
+    const field = await screen.findByRole('textbox', { name: 'Rechercher un compte' })
+    await userEvent.type(field, 'a{Enter}')
+    await userEvent.clear(field)
+    await userEvent.type(field, 'bou{Enter}')
+    act(() => answers.get('bou')?.([ME, summary('u3', 'Boubacar', AppRole.user)]))
+    expect(await screen.findByText('Boubacar')).toBeInTheDocument()
+    // the answer for "a" comes last: it must not fill the list under "bou"
+    await act(() => Promise.resolve().then(() => answers.get('a')?.([ME, MOUSSA, summary('u4', 'Awa', AppRole.user)])))
+    expect(screen.queryByText('Awa')).toBeNull()
+    expect(screen.getByText('Boubacar')).toBeInTheDocument()
+
+    // typed but not run: the list on screen is still the one for "bou"
+    await userEvent.type(field, 'xyz')
+    await choose('Boubacar', "Rôle : Agent d'accueil")
+    await userEvent.click(await screen.findByRole('button', { name: 'Confirmer' }))
+    await vi.waitFor(() => expect(AdminApi.users).toHaveBeenLastCalledWith('bou'))
   })
 
   it('offers a plan for the days typed, and nothing for letters', async () => {

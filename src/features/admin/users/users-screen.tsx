@@ -42,7 +42,14 @@ export function UsersScreen() {
   const plans = useQuery(membershipPlansProvider(userId)).data ?? []
   const [query, setQuery] = useState('')
   const { value: rows, loading, error, reload: load } = useScreenLoad(() => AdminApi.users(''), [] as UserSummary[])
-  const reload = () => load(() => AdminApi.users(query.trim()))
+  // the list a change reloads is the one on screen: the last search run, not text typed since without running it
+  const [lastSearch, setLastSearch] = useState('')
+  const search = () => {
+    const text = query.trim()
+    setLastSearch(text)
+    load(() => AdminApi.users(text))
+  }
+  const reload = () => load(() => AdminApi.users(lastSearch))
 
   const onMenu = async (user: UserSummary, choice: string) => {
     if (choice.startsWith('role:')) {
@@ -61,13 +68,16 @@ export function UsersScreen() {
         label: 'Nombre de jours',
         initial: '30',
         keyboard: 'number',
+        // days that do not read as a number close the dialog, sending nothing; a refusal keeps them to correct
+        submit: (typed) => {
+          const days = wholeNumber(typed)
+          if (days === null) return Promise.resolve(true)
+          return runAction(() => AdminApi.grantMembership(user.id, code, days), {
+            success: `Abonnement offert (${days} jours).`,
+          })
+        },
       })
-      const days = text === null ? null : wholeNumber(text)
-      if (days === null || !alive()) return
-      const done = await runAction(() => AdminApi.grantMembership(user.id, code, days), {
-        success: `Abonnement offert (${days} jours).`,
-      })
-      if (done) reload()
+      if (text !== null && wholeNumber(text) !== null && alive()) reload()
     }
   }
 
@@ -111,7 +121,7 @@ export function UsersScreen() {
   }
 
   return (
-    <Page title="Comptes et rôles" actions={refreshAction(reload)}>
+    <Page title="Comptes et rôles" actions={refreshAction(search)}>
       <Box sx={{ maxWidth: 720, mx: 'auto' }}>
         <Box
           component="form"
@@ -119,7 +129,7 @@ export function UsersScreen() {
           sx={{ p: 2, pb: 0 }}
           onSubmit={(e) => {
             e.preventDefault()
-            reload()
+            search()
           }}
         >
           <TextField

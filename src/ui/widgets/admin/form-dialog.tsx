@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography'
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth'
 import { useState } from 'react'
 import { appNavigator, useRoute } from '../../navigation/navigator'
+import { useDialogSubmit, type DialogSubmit } from '../common/dialog-submit'
 import { passesChecks, type Check } from './checks'
 import { numberProblem, numberValue, type NumberRule } from './numbers'
 import { pickDay } from './time'
@@ -84,12 +85,14 @@ export interface FormDialogOptions {
   /** Run in order on confirm, after the number fields passed their rules; the first failure keeps it open. */
   checks?: readonly Check<DialogValues>[]
   confirm?: string
+  /** The write of the checked values, run by the confirm button; a refusal keeps the dialog open as typed. */
+  submit?: DialogSubmit<DialogValues>
 }
 
 /**
  * A dialog of fields, checked inside the dialog: a number field that holds no number, or one outside its range,
  * says so under itself and the dialog stays open with what was typed; so does the first failed check, shown in a
- * snack bar. The values when confirmed, null when cancelled or dismissed.
+ * snack bar, and a refused submit. The values when confirmed (and submitted), null when cancelled or dismissed.
  */
 export async function formDialog(options: FormDialogOptions): Promise<DialogValues | null> {
   const answer = await appNavigator.push<DialogValues>(<FormBody {...options} />, { kind: 'dialog' })
@@ -109,8 +112,9 @@ function initialOf(field: DialogField): RawValue {
   }
 }
 
-function FormBody({ title, fields, checks = [], confirm = 'Enregistrer' }: FormDialogOptions) {
+function FormBody({ title, fields, checks = [], confirm = 'Enregistrer', submit }: FormDialogOptions) {
   const route = useRoute<DialogValues>()
+  const { busy, send } = useDialogSubmit(submit)
   const [raw, setRaw] = useState<Record<string, RawValue>>(() =>
     Object.fromEntries(fields.map((f) => [f.key, initialOf(f)])),
   )
@@ -119,12 +123,12 @@ function FormBody({ title, fields, checks = [], confirm = 'Enregistrer' }: FormD
   const problem = (f: DialogField) =>
     f.kind === 'number' ? numberProblem(typeof raw[f.key] === 'string' ? (raw[f.key] as string) : '', f.rule) : null
 
-  const submit = () => {
+  const confirmed = () => {
     setTried(true)
     if (fields.some((f) => problem(f) !== null)) return
     const values = new DialogValues(fields, raw)
     if (!passesChecks(checks, values)) return
-    route.pop(values)
+    send(values)
   }
 
   const renderField = (f: DialogField) => {
@@ -226,7 +230,7 @@ function FormBody({ title, fields, checks = [], confirm = 'Enregistrer' }: FormD
       </DialogContent>
       <DialogActions>
         <Button onClick={() => route.pop()}>Annuler</Button>
-        <Button variant="contained" onClick={submit}>
+        <Button variant="contained" disabled={busy} onClick={confirmed}>
           {confirm}
         </Button>
       </DialogActions>
@@ -244,8 +248,21 @@ export async function numberDialog(
     initial = '',
     rule = {},
     confirm = 'Valider',
-  }: { label?: string; initial?: string; rule?: NumberRule; confirm?: string } = {},
+    submit,
+  }: {
+    label?: string
+    initial?: string
+    rule?: NumberRule
+    confirm?: string
+    /** The write of the number; a refusal keeps the dialog open as typed. */
+    submit?: DialogSubmit<number | null>
+  } = {},
 ): Promise<{ value: number | null } | null> {
-  const values = await formDialog({ title, confirm, fields: [{ kind: 'number', key: 'n', label, initial, rule }] })
+  const values = await formDialog({
+    title,
+    confirm,
+    fields: [{ kind: 'number', key: 'n', label, initial, rule }],
+    submit: submit && ((v) => submit(v.num('n'))),
+  })
   return values === null ? null : { value: values.num('n') }
 }

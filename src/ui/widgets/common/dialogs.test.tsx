@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react'
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakeAppLifecycle } from '../../../platform/app-lifecycle'
@@ -107,5 +107,32 @@ describe('promptDialog', () => {
     expect(field.tagName).toBe(tag)
     expect(field).toHaveAttribute('inputmode', inputMode)
     if (tag === 'TEXTAREA') expect(field).toHaveAttribute('rows', '4')
+  })
+})
+
+describe('a dialog that runs its own write', () => {
+  it('stays open with what was typed on a refusal, sends once while busy, and closes once the write went through', async () => {
+    const sent: string[] = []
+    let settle: (ok: boolean) => void = () => undefined
+    const submit = (text: string) => {
+      sent.push(text)
+      return new Promise<boolean>((done) => (settle = done))
+    }
+    const { answer } = await open(() => promptDialog('Motif', { label: 'Motif', submit }))
+    await userEvent.type(screen.getByRole('textbox', { name: 'Motif' }), ' Pluie ')
+    const confirm = screen.getByRole('button', { name: 'Valider' })
+    await userEvent.click(confirm)
+    expect(confirm).toBeDisabled()
+    await userEvent.click(confirm, { pointerEventsCheck: 0 })
+    act(() => settle(false))
+
+    await waitFor(() => expect(confirm).toBeEnabled())
+    expect(screen.getByRole('dialog')).toBeInTheDocument()
+    expect(screen.getByRole('textbox', { name: 'Motif' })).toHaveValue(' Pluie ')
+    await userEvent.type(screen.getByRole('textbox', { name: 'Motif' }), 'forte')
+    await userEvent.click(confirm)
+    act(() => settle(true))
+    await expect(answer).resolves.toBe('Pluie forte')
+    expect(sent).toEqual(['Pluie', 'Pluie forte'])
   })
 })

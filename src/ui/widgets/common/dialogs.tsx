@@ -6,6 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle'
 import TextField from '@mui/material/TextField'
 import { useState } from 'react'
 import { appNavigator, useRoute } from '../../navigation/navigator'
+import { useDialogSubmit, type DialogSubmit } from './dialog-submit'
 
 export interface ConfirmOptions {
   cancel?: string
@@ -39,15 +40,20 @@ export interface PromptOptions {
   confirm?: string
   keyboard?: PromptKeyboard
   maxLines?: number
+  /**
+   * The write of the trimmed text, run by the confirm button; the dialog closes only once it went through, and
+   * stays open with the text on a refusal.
+   */
+  submit?: DialogSubmit<string>
 }
 
 /**
- * Asks for one text. The trimmed text when confirmed, even when it is empty (callers check it themselves); null on
- * "Annuler" or a dismissal.
+ * Asks for one text. The trimmed text when confirmed (and, with a submit, once that went through), even when it is
+ * empty (callers check it themselves); null on "Annuler" or a dismissal.
  */
 export async function promptDialog(
   title: string,
-  { label = '', initial = '', confirm = 'Valider', keyboard, maxLines = 1 }: PromptOptions = {},
+  { label = '', initial = '', confirm = 'Valider', keyboard, maxLines = 1, submit }: PromptOptions = {},
 ): Promise<string | null> {
   const answer = await appNavigator.push<string>(
     <PromptBody
@@ -57,6 +63,7 @@ export async function promptDialog(
       confirm={confirm}
       keyboard={keyboard ?? (maxLines > 1 ? 'multiline' : 'text')}
       maxLines={maxLines}
+      submit={submit}
     />,
     { kind: 'dialog' },
   )
@@ -94,10 +101,12 @@ interface PromptBodyProps {
   confirm: string
   keyboard: PromptKeyboard
   maxLines: number
+  submit?: DialogSubmit<string>
 }
 
-function PromptBody({ title, label, initial, confirm, keyboard, maxLines }: PromptBodyProps) {
+function PromptBody({ title, label, initial, confirm, keyboard, maxLines, submit }: PromptBodyProps) {
   const route = useRoute<string>()
+  const { busy, send } = useDialogSubmit(submit && ((typed: string) => submit(typed.trim())))
   const [text, setText] = useState(initial)
   const multiline = maxLines > 1 || keyboard === 'multiline'
   return (
@@ -118,7 +127,7 @@ function PromptBody({ title, label, initial, confirm, keyboard, maxLines }: Prom
       </DialogContent>
       <DialogActions>
         <Button onClick={() => route.pop()}>Annuler</Button>
-        <Button variant="contained" onClick={() => route.pop(text)}>
+        <Button variant="contained" disabled={busy} onClick={() => send(text)}>
           {confirm}
         </Button>
       </DialogActions>
