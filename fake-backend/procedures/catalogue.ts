@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto'
 import { PgError } from '../pg-error'
 import { pgTimestamp, type Row } from '../store'
-import { requireStaffRight } from './back-office'
+import { requireStaffRight } from '../rights'
 import { rowsOf } from './booking-model'
 import { findProcedure, registerProcedure, type Procedure, type ProcedureContext } from './registry'
 

@@ -3,7 +3,7 @@ import { pgTimestamp } from '../clock'
 import { PgError } from '../pg-error'
 import type { Row, Store } from '../store'
 import { cancelled, instantParam, lapseHolds, present, profileOf, rowsOf, textParam, timeOf } from './booking-model'
-import { requireStaffRight } from './back-office'
+import { requireStaffRight } from '../rights'
 import { startMembershipPass } from './playing-together'
 import { registerProcedure, type Procedure } from './registry'
 

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto'
 import { pgTimestamp } from '../clock'
 import { PgError } from '../pg-error'
 import type { Row, Store } from '../store'
-import { requireStaffRight } from './back-office'
+import { requireStaffRight } from '../rights'
 import { registerProcedure, type ProcedureContext } from './registry'
 
 /** Administrators, or staff holding the permission; `null` for administrators only. */
