@@ -298,7 +298,7 @@ const coreSchema: Record<string, TableDef> = {
 
 export const schema: Record<string, TableDef> = mergeSchemas(coreSchema, ...AREAS.map((area) => area.schema))
 
-function mergeSchemas(...parts: Record<string, TableDef>[]): Record<string, TableDef> {
+export function mergeSchemas(...parts: Record<string, TableDef>[]): Record<string, TableDef> {
   const merged: Record<string, TableDef> = {}
   for (const part of parts) {
     for (const [name, def] of Object.entries(part)) {
