@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { BASE_URL, resetStore } from './index'
+import { BASE_URL, resetStore, store } from './index'
 import { installFakeBackend } from './testing/clients'
 
 installFakeBackend()
@@ -75,10 +75,12 @@ describe('the release control', () => {
       [19, true],
       [18, true],
     ] as const) {
-      await fetch(`${BASE_URL}/rest/v1/app_releases`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ version_name: `0.${build}.0`, build_number: build, published }),
+      // releases are written by the administrators' procedures; the store stands in for them here
+      ;(store.tables.app_releases ??= []).push({
+        platform: 'android',
+        version_name: `0.${build}.0`,
+        build_number: build,
+        published,
       })
     }
     expect(await latestRelease()).toMatchObject({ version_name: '0.19.0', build_number: 19 })

@@ -3,7 +3,8 @@ import { fakeNow, pgTimestamp } from './clock'
 import { BASE_URL } from './config'
 import { isObject, jsonResponse, readJson } from './http-util'
 import { bearerOf, verifyJwt } from './jwt'
-import { audienceTokens, requireRight } from './procedures/operations'
+import { audienceTokens } from './procedures/operations'
+import { requireStaffRight } from './rights'
 import { PgError } from './pg-error'
 import { store } from './store'
 
@@ -22,7 +23,7 @@ export const functionHandlers = [
     if (uid === null || check?.ok !== true) return jsonResponse({ error: 'Connexion requise.' }, 401)
     const aal = check.claims.aal === 'aal2' ? 'aal2' : 'aal1'
     try {
-      requireRight({ uid, store, params: {}, now: fakeNow(), aal }, 'announcements')
+      requireStaffRight({ uid, store, aal }, 'announcements')
     } catch (e) {
       if (e instanceof PgError) return jsonResponse({ error: 'Action réservée au personnel habilité.' }, 403)
       throw e

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { BASE_URL, SEED_SPACES, store } from './index'
-import { installFakeBackend } from './testing/clients'
+import { BASE_URL, SEED_SPACES, SEED_USERS, store } from './index'
+import { installFakeBackend, signIn, type SeedUser } from './testing/clients'
 
 // The wire itself, for what supabase-js hides: filter syntax, the exact error bodies, paging.
 
@@ -10,6 +10,11 @@ installFakeBackend()
 async function get(path: string, headers: Record<string, string> = {}) {
   const response = await fetch(`${BASE_URL}/rest/v1/${path}`, { headers })
   return { status: response.status, body: (await response.json()) as unknown, headers: response.headers }
+}
+
+/** The bearer header of a seed user's fresh session. */
+async function bearer(who: SeedUser): Promise<Record<string, string>> {
+  return { Authorization: `Bearer ${(await signIn(who)).session.access_token}` }
 }
 
 const ids = (body: unknown) => (body as { id: string }[]).map((r) => r.id)
@@ -43,7 +48,8 @@ describe('filters', () => {
       2,
     ],
   ])('%s', async (_, path, count) => {
-    const { status, body } = await get(path)
+    // profiles are read by staff: every account's row
+    const { status, body } = await get(path, path.startsWith('profiles') ? await bearer('admin') : {})
     expect(status).toBe(200)
     expect(body).toHaveLength(count)
   })
@@ -115,30 +121,44 @@ describe('errors in PostgREST form', () => {
 })
 
 describe('writes', () => {
+  // slot alerts: a table a client writes directly, its own rows only
   it('fills defaults, keeps what was sent and returns the representation only when asked', async () => {
-    const minimal = await fetch(`${BASE_URL}/rest/v1/spaces`, {
+    const headers = { 'Content-Type': 'application/json', ...(await bearer('client')) }
+    const minimal = await fetch(`${BASE_URL}/rest/v1/slot_alerts`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ name: 'Piste de pétanque', sort_order: 5 }),
+      headers,
+      body: JSON.stringify({ sport: 'tennis', min_places: 2 }),
     })
     expect(minimal.status).toBe(201)
     expect(await minimal.text()).toBe('')
 
-    const full = await fetch(`${BASE_URL}/rest/v1/spaces?select=name,active,kind`, {
+    const full = await fetch(`${BASE_URL}/rest/v1/slot_alerts?select=sport,min_places,notified_at`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Prefer: 'return=representation' },
-      body: JSON.stringify([{ name: 'Salle de fitness', outdoor: false }]),
+      headers: { ...headers, Prefer: 'return=representation' },
+      body: JSON.stringify([{ sport: 'football', min_places: 1 }]),
     })
     expect(full.status).toBe(201)
-    expect(await full.json()).toEqual([{ name: 'Salle de fitness', active: true, kind: null }])
-    expect(store.tables.spaces?.at(-2)).toMatchObject({ id: expect.any(String) as unknown, name: 'Piste de pétanque' })
+    expect(await full.json()).toEqual([{ sport: 'football', min_places: 1, notified_at: null }])
+    expect(store.tables.slot_alerts?.at(-2)).toMatchObject({
+      id: expect.any(String) as unknown,
+      user_id: SEED_USERS.client.id,
+      sport: 'tennis',
+    })
   })
 
   it('deletes the filtered rows only', async () => {
-    const response = await fetch(`${BASE_URL}/rest/v1/opening_hours?weekday=eq.0`, { method: 'DELETE' })
+    const alert = (id: string, user: SeedUser, sport: string) => ({ id, user_id: SEED_USERS[user].id, sport })
+    store.tables.slot_alerts = [
+      alert('a1', 'client', 'football'),
+      alert('a2', 'client', 'tennis'),
+      alert('a3', 'client2', 'football'),
+    ]
+    const response = await fetch(`${BASE_URL}/rest/v1/slot_alerts?sport=eq.football`, {
+      method: 'DELETE',
+      headers: await bearer('client'),
+    })
     expect(response.status).toBe(204)
-    expect(store.tables.opening_hours).toHaveLength(24)
-    expect(store.tables.opening_hours?.every((h) => h.weekday !== 0)).toBe(true)
+    expect(ids(store.tables.slot_alerts)).toEqual(['a2', 'a3'])
   })
 
   it('refuses a column the table does not have', async () => {

@@ -16,6 +16,8 @@ import {
   sortRows,
 } from './postgrest-query'
 import { findProcedure } from './procedures'
+import type { RightsCaller } from './rights'
+import { columnsAllowed, grantsFor, type Verb } from './rules'
 import { schema, type TableDef } from './schema'
 import { type Row, store, tableRows } from './store'
 
@@ -114,7 +116,7 @@ function read(request: Request, table: string, caller: Caller): Response {
   const items = parseSelect(url.searchParams.get('select'))
   const order = parseOrder(url.searchParams.get('order'))
   for (const term of order) assertColumn(table, def, term.column)
-  const found = sortRows(selected(table, def, filtersOf(url, table, def), caller), order)
+  const found = sortRows(selected(table, def, filtersOf(url, table, def), caller, 'read'), order)
   const offset = wholeParam(url, 'offset') ?? 0
   const limit = wholeParam(url, 'limit')
   const page = found.slice(offset, limit === null ? undefined : offset + limit)
@@ -122,7 +124,7 @@ function read(request: Request, table: string, caller: Caller): Response {
   const range = page.length === 0 ? `*/${total}` : `${offset}-${offset + page.length - 1}/${total}`
   return rowsResponse(
     request,
-    page.map((row) => project(table, row, items)),
+    page.map((row) => project(table, row, items, caller)),
     200,
     { 'Content-Range': range },
   )
@@ -136,13 +138,17 @@ async function insert(request: Request, table: string, caller: Caller): Promise<
   const rows = tableRows(table)
   const affected: Row[] = []
   const conflictColumns = url.searchParams.get('on_conflict')?.split(',') ?? [...def.primaryKey]
-  for (const payload of payloads) {
-    const row = newRow(table, def, payload, caller)
+  // every new row passes the rules before any is written, as one statement fails whole
+  const fresh = payloads.map((payload) => ({ payload, row: newRow(def, payload, caller) }))
+  for (const { row } of fresh)
+    if (grantsFor(def.rules, 'insert', who(caller), row).length === 0) throw rlsViolation(table)
+  for (const { payload, row } of fresh) {
     if (prefer.resolution !== null) {
       const at = rows.findIndex((r) => conflictColumns.every((c) => sameValue(r[c], row[c])))
       if (at >= 0) {
         if (prefer.resolution === 'ignore-duplicates') continue
         const merged = { ...rows[at], ...payload }
+        assertUpdatable(table, def, caller, rows[at]!, merged, Object.keys(payload))
         rows[at] = merged
         affected.push(merged)
         continue
@@ -152,7 +158,7 @@ async function insert(request: Request, table: string, caller: Caller): Promise<
     rows.push(row)
     affected.push(row)
   }
-  return writeResponse(request, table, affected, prefer, 201)
+  return writeResponse(request, table, affected, prefer, 201, caller)
 }
 
 async function update(request: Request, table: string, caller: Caller): Promise<Response> {
@@ -164,7 +170,9 @@ async function update(request: Request, table: string, caller: Caller): Promise<
   if (!isObject(body)) throw new PgError('PGRST102', 'Empty or invalid json')
   assertWritableColumns(table, def, body)
   const rows = tableRows(table)
-  const targets = new Set(selected(table, def, filters, caller))
+  // rows outside the rules are not touched at all; a change the rules refuse fails the whole statement
+  const targets = new Set(selected(table, def, filters, caller, 'update'))
+  for (const row of targets) assertUpdatable(table, def, caller, row, { ...row, ...body }, Object.keys(body))
   const affected: Row[] = []
   rows.forEach((row, i) => {
     if (!targets.has(row)) return
@@ -172,16 +180,16 @@ async function update(request: Request, table: string, caller: Caller): Promise<
     rows[i] = changed
     affected.push(changed)
   })
-  return writeResponse(request, table, affected, preferOf(request), 200)
+  return writeResponse(request, table, affected, preferOf(request), 200, caller)
 }
 
 function remove(request: Request, table: string, caller: Caller): Response {
   const def = tableDef(table)
   const filters = filtersOf(new URL(request.url), table, def)
   if (filters.length === 0) throw new PgError('21000', 'DELETE requires a WHERE clause')
-  const targets = new Set(selected(table, def, filters, caller))
+  const targets = new Set(selected(table, def, filters, caller, 'delete'))
   store.tables[table] = tableRows(table).filter((row) => !targets.has(row))
-  return writeResponse(request, table, [...targets], preferOf(request), 200)
+  return writeResponse(request, table, [...targets], preferOf(request), 200, caller)
 }
 
 function tableDef(table: string): TableDef {
@@ -190,14 +198,30 @@ function tableDef(table: string): TableDef {
   return def
 }
 
-/** The rows the caller may see that pass every filter. */
-function selected(table: string, def: TableDef, filters: Filter[], caller: Caller): Row[] {
-  const owner = def.ownerColumn
+function who(caller: Caller): RightsCaller {
+  return { store, uid: caller.uid, aal: caller.aal }
+}
+
+/** The rows the table's rules let the caller touch with this verb that pass every filter. */
+function selected(table: string, def: TableDef, filters: Filter[], caller: Caller, verb: Verb): Row[] {
   return (def.view?.(store) ?? tableRows(table)).filter(
-    (row) =>
-      (owner === undefined || (caller.uid !== null && row[owner] === caller.uid)) &&
-      filters.every((f) => matches(row, f)),
+    (row) => filters.every((f) => matches(row, f)) && grantsFor(def.rules, verb, who(caller), row).length > 0,
   )
+}
+
+/**
+ * An update of a row the rules let the caller update: the columns it changes must be ones a grant allows
+ * (as column privileges refuse the others), and the changed row must still pass a grant.
+ */
+function assertUpdatable(table: string, def: TableDef, caller: Caller, row: Row, changed: Row, columns: string[]) {
+  const grants = grantsFor(def.rules, 'update', who(caller), row)
+  if (grants.length === 0) throw rlsViolation(table)
+  if (!columnsAllowed(grants, columns)) throw new PgError('42501', `permission denied for table ${table}`)
+  if (grantsFor(def.rules, 'update', who(caller), changed).length === 0) throw rlsViolation(table)
+}
+
+function rlsViolation(table: string): PgError {
+  return new PgError('42501', `new row violates row-level security policy for table "${table}"`)
 }
 
 function filtersOf(url: URL, table: string, def: TableDef): Filter[] {
@@ -210,7 +234,7 @@ function filtersOf(url: URL, table: string, def: TableDef): Filter[] {
   return filters
 }
 
-function project(table: string, row: Row, items: SelectItem[]): Row {
+function project(table: string, row: Row, items: SelectItem[], caller: Caller): Row {
   const def = tableDef(table)
   const out: Row = {}
   for (const item of items) {
@@ -218,16 +242,16 @@ function project(table: string, row: Row, items: SelectItem[]): Row {
     else if (item.kind === 'column') {
       assertColumn(table, def, item.name)
       out[item.name] = row[item.name] ?? null
-    } else out[item.name] = embed(table, row, item.name, item.items)
+    } else out[item.name] = embed(table, row, item.name, item.items, caller)
   }
   return out
 }
 
 /**
  * An embedded resource, found through the declared references as PostgREST finds it through foreign keys: the
- * referenced row as an object (or null), or the referencing rows as a list.
+ * referenced row as an object (or null), or the referencing rows as a list; only rows the caller may read.
  */
-function embed(table: string, row: Row, target: string, items: SelectItem[]): unknown {
+function embed(table: string, row: Row, target: string, items: SelectItem[], caller: Caller): unknown {
   const targetDef = schema[target]
   const def = tableDef(table)
   const links = [
@@ -255,14 +279,13 @@ function embed(table: string, row: Row, target: string, items: SelectItem[]): un
       300,
     )
   }
+  const readable = selected(target, targetDef, [], caller, 'read')
   if (link.many) {
     const key = row[def.primaryKey[0] ?? 'id']
-    return tableRows(target)
-      .filter((r) => sameValue(r[link.column], key))
-      .map((r) => project(target, r, items))
+    return readable.filter((r) => sameValue(r[link.column], key)).map((r) => project(target, r, items, caller))
   }
-  const referenced = tableRows(target).find((r) => sameValue(r[targetDef.primaryKey[0] ?? 'id'], row[link.column]))
-  return referenced === undefined ? null : project(target, referenced, items)
+  const referenced = readable.find((r) => sameValue(r[targetDef.primaryKey[0] ?? 'id'], row[link.column]))
+  return referenced === undefined ? null : project(target, referenced, items, caller)
 }
 
 async function writePayloads(request: Request, table: string, def: TableDef): Promise<Row[]> {
@@ -274,18 +297,10 @@ async function writePayloads(request: Request, table: string, def: TableDef): Pr
   return payloads
 }
 
-/** A new row: nulls, then the table's defaults, then what the caller sent; an owned table is stamped with the caller. */
-function newRow(table: string, def: TableDef, payload: Row, caller: Caller): Row {
+/** A new row: nulls, then the table's defaults, then what the caller sent. */
+function newRow(def: TableDef, payload: Row, caller: Caller): Row {
   const row: Row = Object.fromEntries(def.columns.map((c) => [c, null]))
-  Object.assign(row, def.defaults?.({ uid: caller.uid, now: fakeNow() }), payload)
-  const owner = def.ownerColumn
-  if (owner !== undefined) {
-    if (caller.uid === null || (payload[owner] !== undefined && payload[owner] !== caller.uid)) {
-      throw new PgError('42501', `new row violates row-level security policy for table "${table}"`)
-    }
-    row[owner] = caller.uid
-  }
-  return row
+  return Object.assign(row, def.defaults?.({ uid: caller.uid, now: fakeNow() }), payload)
 }
 
 function assertUnique(table: string, def: TableDef, rows: Row[], row: Row): void {
@@ -326,12 +341,19 @@ function preferOf(request: Request): Prefer {
   }
 }
 
-function writeResponse(request: Request, table: string, affected: Row[], prefer: Prefer, status: number): Response {
+function writeResponse(
+  request: Request,
+  table: string,
+  affected: Row[],
+  prefer: Prefer,
+  status: number,
+  caller: Caller,
+): Response {
   if (!prefer.representation) return emptyResponse(status === 201 ? 201 : 204)
   const items = parseSelect(new URL(request.url).searchParams.get('select'))
   return rowsResponse(
     request,
-    affected.map((row) => project(table, row, items)),
+    affected.map((row) => project(table, row, items, caller)),
     status,
   )
 }

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { pgTimestamp } from './clock'
 import { AREAS } from './areas'
+import { allow, own, PROCEDURES_ONLY, ruleColumns, staff, type TableRules, VERBS } from './rules'
 import type { Row, Store } from './store'
 
 /** What the database fills in on insert, given who inserts and when. */
@@ -15,17 +16,16 @@ export interface TableDef {
   /** Many-to-one links, column to referenced table (its primary key). Embedding follows them both ways. */
   references?: Readonly<Record<string, string>>
   defaults?: Defaults
-  /**
-   * The only row-level rule the fake models: reads, updates and deletes see the caller's rows only, and an
-   * insert is stamped with the caller. For tables the app reads without a filter, trusting the backend to
-   * return the caller's rows.
-   */
-  ownerColumn?: string
+  /** Who may read, insert, update and delete which rows through PostgREST; procedures are not bound by them. */
+  rules: TableRules
   /** A view: its rows are computed from the store at each read, and it takes no writes. */
   view?: (store: Store) => Row[]
 }
 
 const withId: Defaults = ({ now }) => ({ id: randomUUID(), created_at: pgTimestamp(now) })
+
+/** Catalogue rows the welcome and booking pages show before sign-in; written through procedures. */
+const PUBLIC_READ = allow({ read: ['anyone'] })
 
 /**
  * The `public` schema as far as the fake knows it. A table read or written by the app must be declared here;
@@ -36,12 +36,14 @@ const coreSchema: Record<string, TableDef> = {
     columns: ['id', 'member_id', 'email', 'display_name', 'phone', 'role', 'created_at'],
     primaryKey: ['id'],
     defaults: ({ now }) => ({ role: 'user', created_at: pgTimestamp(now) }),
+    rules: allow({ read: [own('id'), staff(null)], update: [own('id', ['display_name', 'phone'])] }),
   },
 
   spaces: {
     columns: ['id', 'name', 'kind', 'outdoor', 'active', 'sort_order', 'created_at'],
     primaryKey: ['id'],
     defaults: ({ now }) => ({ id: randomUUID(), active: true, outdoor: false, created_at: pgTimestamp(now) }),
+    rules: PUBLIC_READ,
   },
   space_sports: {
     columns: ['id', 'space_id', 'sport', 'capacity', 'min_players', 'allows_shared'],
@@ -49,12 +51,14 @@ const coreSchema: Record<string, TableDef> = {
     unique: [['space_id', 'sport']],
     references: { space_id: 'spaces' },
     defaults: () => ({ id: randomUUID(), allows_shared: false }),
+    rules: PUBLIC_READ,
   },
   opening_hours: {
     columns: ['id', 'space_id', 'weekday', 'opens', 'closes'],
     primaryKey: ['id'],
     references: { space_id: 'spaces' },
     defaults: () => ({ id: randomUUID() }),
+    rules: PUBLIC_READ,
   },
   price_rules: {
     columns: [
@@ -72,43 +76,52 @@ const coreSchema: Record<string, TableDef> = {
     primaryKey: ['id'],
     references: { space_id: 'spaces' },
     defaults: () => ({ id: randomUUID(), priority: 0, active: true }),
+    rules: PUBLIC_READ,
   },
 
   payment_settings: {
     columns: ['id', 'orange_number', 'moov_number', 'instructions', 'updated_at'],
     primaryKey: ['id'],
+    rules: allow({ read: ['signed-in'] }),
   },
   pricing_settings: {
     columns: ['id', 'shared_premium_percent', 'round_place_xof', 'promo_floor_percent', 'updated_at'],
     primaryKey: ['id'],
+    rules: PUBLIC_READ,
   },
   booking_settings: {
     columns: ['payment_mode', 'hold_minutes', 'enabled'],
     primaryKey: ['payment_mode'],
+    rules: allow({ read: [staff('rules')] }),
   },
   desk_settings: {
     columns: ['id', 'restrict_to_low_demand', 'lookback_weeks', 'max_demand_percent', 'pay_deadline_minutes'],
     primaryKey: ['id'],
+    rules: allow({ read: [staff(['rules', 'demand'])] }),
   },
   security_settings: {
     columns: ['id', 'require_admin_mfa'],
     primaryKey: ['id'],
+    rules: allow({ read: ['signed-in'] }),
   },
 
   staff_profiles: {
     columns: ['code', 'label', 'description', 'permissions', 'built_in'],
     primaryKey: ['code'],
+    rules: allow({ read: [staff(null)] }),
   },
   staff_members: {
     columns: ['user_id', 'profile_code', 'extra', 'denied'],
     primaryKey: ['user_id'],
     references: { user_id: 'profiles', profile_code: 'staff_profiles' },
+    rules: allow({ read: [own('user_id'), staff('admin')] }),
   },
 
   device_tokens: {
     columns: ['token', 'user_id', 'platform', 'app_version', 'updated_at'],
     primaryKey: ['token'],
     references: { user_id: 'profiles' },
+    rules: allow({ read: [own('user_id')] }),
   },
   client_errors: {
     columns: [
@@ -125,22 +138,24 @@ const coreSchema: Record<string, TableDef> = {
     ],
     primaryKey: ['id'],
     unique: [['fingerprint']],
+    rules: allow({ read: [staff('crashes')] }),
   },
 
   slot_alerts: {
     columns: ['id', 'user_id', 'space_id', 'sport', 'starts_at', 'ends_at', 'min_places', 'notified_at', 'created_at'],
     primaryKey: ['id'],
     references: { user_id: 'profiles', space_id: 'spaces' },
-    defaults: withId,
-    ownerColumn: 'user_id',
+    // the owner is the caller unless the row names one, which the rules then check
+    defaults: (ctx) => ({ ...withId(ctx), user_id: ctx.uid }),
+    rules: allow({ read: [own('user_id')], write: [own('user_id')] }),
   },
   reports: {
     columns: ['id', 'reporter_id', 'target_type', 'target_id', 'reason', 'details', 'created_at'],
     primaryKey: ['id'],
     unique: [['reporter_id', 'target_type', 'target_id']],
     references: { reporter_id: 'profiles' },
-    defaults: withId,
-    ownerColumn: 'reporter_id',
+    defaults: (ctx) => ({ ...withId(ctx), reporter_id: ctx.uid }),
+    rules: allow({ read: [own('reporter_id')], write: [own('reporter_id')] }),
   },
 
   membership_requests: {
@@ -159,17 +174,20 @@ const coreSchema: Record<string, TableDef> = {
     primaryKey: ['id'],
     references: { user_id: 'profiles' },
     defaults: (ctx) => ({ ...withId(ctx), status: 'pending' }),
+    rules: allow({ read: [own('user_id'), staff(['desk', 'memberships'])] }),
   },
   rewards: {
     columns: ['id', 'label', 'description', 'cost_points', 'value_xof', 'stock', 'active', 'created_at'],
     primaryKey: ['id'],
     defaults: (ctx) => ({ ...withId(ctx), active: true }),
+    rules: PUBLIC_READ,
   },
   reward_redemptions: {
     columns: ['id', 'user_id', 'reward_id', 'points', 'status', 'created_at'],
     primaryKey: ['id'],
     references: { user_id: 'profiles', reward_id: 'rewards' },
     defaults: (ctx) => ({ ...withId(ctx), status: 'pending' }),
+    rules: allow({ read: [own('user_id'), staff(['desk', 'game'])] }),
   },
 
   // The booking road. Its procedures write these rows; the app reads bookings through them, never directly.
@@ -212,6 +230,7 @@ const coreSchema: Record<string, TableDef> = {
     unique: [['qr_token']],
     references: { user_id: 'profiles', space_id: 'spaces' },
     defaults: (ctx) => ({ ...withId(ctx), status: 'pending_payment', refund_xof: 0, refund_status: 'none' }),
+    rules: allow({ read: [own('user_id'), staff('desk')] }),
   },
   promotions: {
     columns: [
@@ -235,22 +254,27 @@ const coreSchema: Record<string, TableDef> = {
     ],
     primaryKey: ['id'],
     defaults: (ctx) => ({ ...withId(ctx), uses: 0, active: true, audience: 'all' }),
+    rules: allow({ read: [staff('promotions')] }),
   },
   booking_rules: {
     columns: ['sport', 'refund_tiers', 'late_tolerance_minutes', 'late_action'],
     primaryKey: ['sport'],
+    rules: allow({ read: [staff('rules')] }),
   },
   weather_settings: {
     columns: ['id', 'enabled', 'rain_mm', 'lead_hours', 'free_cancel', 'last_fetch_at'],
     primaryKey: ['id'],
+    rules: allow({ read: [staff('rules')] }),
   },
   weather_forecast: {
     columns: ['hour', 'precip_mm', 'temp_c'],
     primaryKey: ['hour'],
+    rules: PROCEDURES_ONLY,
   },
   site_location: {
     columns: ['site_id', 'place_name', 'address', 'latitude', 'longitude', 'updated_at'],
     primaryKey: ['site_id'],
+    rules: PUBLIC_READ,
   },
 
   app_releases: {
@@ -268,16 +292,21 @@ const coreSchema: Record<string, TableDef> = {
     ],
     primaryKey: ['id'],
     defaults: (ctx) => ({ ...withId(ctx), platform: 'android', min_build: 0, notes: '', published: true }),
+    rules: PROCEDURES_ONLY,
   },
 }
 
 export const schema: Record<string, TableDef> = mergeSchemas(coreSchema, ...AREAS.map((area) => area.schema))
 
-function mergeSchemas(...parts: Record<string, TableDef>[]): Record<string, TableDef> {
+export function mergeSchemas(...parts: Record<string, TableDef>[]): Record<string, TableDef> {
   const merged: Record<string, TableDef> = {}
   for (const part of parts) {
     for (const [name, def] of Object.entries(part)) {
       if (name in merged) throw new Error(`table ${name} is declared twice`)
+      // a table nobody has said who may touch must not start open, nor silently closed
+      if (!VERBS.every((verb) => Array.isArray(def.rules?.[verb]))) throw new Error(`table ${name} declares no rules`)
+      const unknown = ruleColumns(def.rules).filter((column) => !def.columns.includes(column))
+      if (unknown.length > 0) throw new Error(`the rules of ${name} name unknown columns: ${unknown.join(', ')}`)
       merged[name] = def
     }
   }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { BASE_URL } from './index'
 import { schema } from './schema'
 import { seedTables } from './seed'
-import { installFakeBackend } from './testing/clients'
+import { installFakeBackend, signIn } from './testing/clients'
 
 // The seed contract that journeys rely on, read the way the app reads it.
 
@@ -59,6 +59,9 @@ describe('seed', () => {
     const [payment] = await rows('payment_settings')
     expect(payment?.orange_number).not.toBe('')
     expect(payment?.moov_number).not.toBe('')
-    expect(await rows('security_settings')).toEqual([{ id: 1, require_admin_mfa: false }])
+    // the switch is read by a signed-in session
+    const session = await signIn('admin')
+    const { data } = await session.client.from('security_settings').select('*')
+    expect(data).toEqual([{ id: 1, require_admin_mfa: false }])
   })
 })

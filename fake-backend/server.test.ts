@@ -69,13 +69,21 @@ describe('fake backend HTTP server', () => {
 
   it('puts the store back to the seed and the clock back to real time on reset', async () => {
     await clockNow({ now: '2030-01-01T00:00:00.000Z' })
-    expect((await post('/rest/v1/spaces', { name: 'Salle éphémère' })).status).toBe(201)
-    const count = async () => ((await (await fetch(`${base}/rest/v1/spaces?select=id`)).json()) as unknown[]).length
-    expect(await count()).toBe(5)
+    const signIn = await post('/auth/v1/token?grant_type=password', {
+      email: SEED_USERS.client.email,
+      password: SEED_PASSWORD,
+    })
+    const auth = { Authorization: `Bearer ${((await signIn.json()) as { access_token: string }).access_token}` }
+    expect((await post('/rest/v1/slot_alerts', { sport: 'tennis' }, auth)).status).toBe(201)
+    const count = async () => {
+      const reply = await fetch(`${base}/rest/v1/slot_alerts?select=id`, { headers: auth })
+      return ((await reply.json()) as unknown[]).length
+    }
+    expect(await count()).toBe(1)
 
     const reset = await post('/__fake/reset', {})
     expect(reset.status).toBe(200)
-    expect(await count()).toBe(4)
+    expect(await count()).toBe(0)
     expect(Math.abs(Date.parse(await clockNow({ advanceMs: 0 })) - Date.now())).toBeLessThan(5_000)
   })
 

@@ -4,7 +4,7 @@ import { BASE_URL } from './config'
 import { isObject, jsonResponse, readJson } from './http-util'
 import { bearerOf, signJwt, verifyJwt } from './jwt'
 import { SEED_IMAGES } from './media'
-import { hasPhotoRight } from './procedures/partners'
+import { holdsRight, type RightsCaller } from './rights'
 import { fakeNow, type Row, store } from './store'
 
 /*
@@ -40,13 +40,15 @@ function failure(status: number, error: string, message: string): Response {
   return jsonResponse({ statusCode: String(status), error, message }, status)
 }
 
-/** The caller's user id from a valid access token; null when anonymous or the token does not verify. */
-function callerOf(request: Request): string | null {
+/** The caller from a valid access token; anonymous when there is none or it does not verify. */
+function callerOf(request: Request): RightsCaller {
   const token = bearerOf(request)
-  if (token === null || token.startsWith('sb_publishable_')) return null
+  if (token === null || token.startsWith('sb_publishable_')) return { store, uid: null }
   const check = verifyJwt(token, Math.floor(fakeNow().getTime() / 1000))
-  if (!check.ok || check.claims.role !== 'authenticated' || typeof check.claims.sub !== 'string') return null
-  return check.claims.sub
+  if (!check.ok || check.claims.role !== 'authenticated' || typeof check.claims.sub !== 'string') {
+    return { store, uid: null }
+  }
+  return { store, uid: check.claims.sub, aal: check.claims.aal === 'aal2' ? 'aal2' : 'aal1' }
 }
 
 /** Bucket and object path after `prefix`, decoded segment by segment. */
@@ -74,7 +76,8 @@ export const storageHandlers = [
   http.post(`${STORAGE_URL}/object/sign/*`, async ({ request }) => {
     const where = locate(request, 'object/sign/')
     if (where === null) return failure(400, 'InvalidKey', 'Invalid key')
-    if (callerOf(request) === null) return failure(403, 'Unauthorized', 'new row violates row-level security policy')
+    if (callerOf(request).uid === null)
+      return failure(403, 'Unauthorized', 'new row violates row-level security policy')
     if (find(where.bucket, where.path) === undefined) return failure(404, 'not_found', 'Object not found')
     const body = await readJson(request)
     const seconds = isObject(body) && typeof body.expiresIn === 'number' ? body.expiresIn : 60
@@ -106,7 +109,7 @@ export const storageHandlers = [
   http.post(`${STORAGE_URL}/object/*`, async ({ request }) => {
     const where = locate(request, 'object/')
     if (where === null || PUBLIC_BUCKETS.has(where.bucket)) return failure(400, 'InvalidKey', 'Invalid key')
-    const uid = callerOf(request)
+    const uid = callerOf(request).uid
     if (uid === null || where.path.split('/')[0] !== uid) {
       return failure(403, 'Unauthorized', 'new row violates row-level security policy')
     }
@@ -128,7 +131,8 @@ export const storageHandlers = [
 
   http.delete(`${STORAGE_URL}/object/:bucket`, async ({ request, params }) => {
     const bucket = String(params.bucket)
-    const uid = callerOf(request)
+    const caller = callerOf(request)
+    const uid = caller.uid
     if (!BUCKETS.has(bucket) || PUBLIC_BUCKETS.has(bucket)) return failure(400, 'InvalidKey', 'Invalid key')
     if (uid === null) return failure(403, 'Unauthorized', 'new row violates row-level security policy')
     const body = await readJson(request)
@@ -138,7 +142,7 @@ export const storageHandlers = [
     for (const path of prefixes) {
       const object = find(bucket, path)
       // as with row-level security, objects the caller may not delete are silently left alone
-      if (object === undefined || (object.owner !== uid && !hasPhotoRight(store, uid))) continue
+      if (object === undefined || (object.owner !== uid && !holdsRight(caller, 'photos'))) continue
       objects().splice(objects().indexOf(object), 1)
       removed.push({ name: path, bucket_id: bucket })
     }

@@ -154,7 +154,8 @@ describe('table reads', () => {
     store.tables.rewards?.push({ id: 'r1', label: 'Boisson offerte', cost_points: 50 })
     store.tables.reward_redemptions?.push({ id: 'x1', user_id: SEED_USERS.client.id, reward_id: 'r1', points: 50 })
     store.tables.membership_requests?.push({ id: 'm1', user_id: SEED_USERS.client.id, status: 'pending' })
-    const { data, error } = await anonymous().from(table).select(select)
+    // as the desk reads its queues
+    const { data, error } = await (await as('agent')).from(table).select(select)
     expect(error).toBeNull()
     expect((data as unknown as Record<string, unknown>[])[0]?.[key]).toEqual(expected)
   })
@@ -176,7 +177,7 @@ describe('table reads', () => {
   })
 
   it('answers a single-row settings read with the object itself', async () => {
-    const { data, error }: Reply = await anonymous().from('payment_settings').select('*').single()
+    const { data, error }: Reply = await (await as('client')).from('payment_settings').select('*').single()
     expect(error).toBeNull()
     expect(data).toMatchObject({
       orange_number: expect.any(String) as unknown,
@@ -200,16 +201,16 @@ describe('writes', () => {
   })
 
   it('merges an upsert into the row with the same key', async () => {
-    const { error } = await anonymous()
-      .from('booking_settings')
-      .upsert({ payment_mode: 'online', enabled: true }, { onConflict: 'payment_mode' })
+    store.tables.slot_alerts = [{ id: 'a1', user_id: SEED_USERS.client.id, sport: 'tennis', min_places: 1 }]
+    const { error } = await (
+      await as('client')
+    )
+      .from('slot_alerts')
+      .upsert({ id: 'a1', min_places: 3 }, { onConflict: 'id' })
     expect(error).toBeNull()
-    expect(store.tables.booking_settings?.find((m) => m.payment_mode === 'online')).toEqual({
-      payment_mode: 'online',
-      hold_minutes: 10,
-      enabled: true,
-    })
-    expect(store.tables.booking_settings).toHaveLength(3)
+    expect(store.tables.slot_alerts).toEqual([
+      { id: 'a1', user_id: SEED_USERS.client.id, sport: 'tennis', min_places: 3 },
+    ])
   })
 
   it('updates only the filtered row and returns it when asked', async () => {
@@ -225,21 +226,24 @@ describe('writes', () => {
   })
 
   it.each([
-    ['an update without a filter', (c: Client) => c.from('profiles').update({ phone: '' }), 400, '21000'],
+    ['an update without a filter', null, (c: Client) => c.from('profiles').update({ phone: '' }), 400, '21000'],
     [
       'an insert repeating a primary key',
-      (c: Client) => c.from('booking_settings').insert({ payment_mode: 'at_desk', hold_minutes: 5 }),
+      'client' as const,
+      (c: Client) => c.from('slot_alerts').insert({ id: 'a1', sport: 'football' }),
       409,
       '23505',
     ],
     [
       'an anonymous write to a table of owned rows',
+      null,
       (c: Client) => c.from('reports').insert({ target_type: 'message', target_id: 'm', reason: 'x' }),
       401,
       '42501',
     ],
-  ])('refuses %s as PostgREST does', async (_, write, status, code) => {
-    const result = await write(anonymous())
+  ])('refuses %s as PostgREST does', async (_, who, write, status, code) => {
+    store.tables.slot_alerts = [{ id: 'a1', user_id: SEED_USERS.client.id, sport: 'tennis' }]
+    const result = await write(who === null ? anonymous() : await as(who))
     expect(result.status).toBe(status)
     expect(result.error?.code).toBe(code)
   })

@@ -1,3 +1,4 @@
+import { PROCEDURES_ONLY } from '../rules'
 import type { Area } from './area'
 
 /** The tables and seed rows of the back-office home, staff rights, users and passes, the dashboard. */
@@ -18,6 +19,7 @@ export const BackOfficeArea: Area = {
       ],
       primaryKey: ['id'],
       references: { user_id: 'profiles' },
+      rules: PROCEDURES_ONLY,
     },
   },
   seed: () => ({ member_passes: [] }),

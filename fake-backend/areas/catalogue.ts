@@ -1,3 +1,4 @@
+import { allow, staff } from '../rules'
 import type { TableDef } from '../schema'
 import type { Row } from '../store'
 import type { Area } from './area'
@@ -17,6 +18,7 @@ const OWN_TABLES: Record<string, { def: TableDef; rows: () => Row[] }> = {
     def: {
       columns: ['code', 'label', 'description', 'price_xof', 'period_days', 'active', 'sort', 'created_at'],
       primaryKey: ['code'],
+      rules: allow({ read: ['anyone'] }),
     },
     rows: () => [
       {
@@ -44,6 +46,7 @@ const OWN_TABLES: Record<string, { def: TableDef; rows: () => Row[] }> = {
         'reward_budget_xof',
       ],
       primaryKey: ['id'],
+      rules: allow({ read: [staff('game')] }),
     },
     rows: () => [
       {

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { pgTimestamp } from '../clock'
 import type { Defaults, TableDef } from '../schema'
+import { allow, own, PROCEDURES_ONLY, staff } from '../rules'
 import { SEED_USERS } from '../seed-ids'
 import type { Area } from './area'
 
@@ -22,24 +23,34 @@ const schema: Record<string, TableDef> = {
     columns: ['id', 'kind', 'subject', 'booking_id', 'created_by', 'created_at'],
     primaryKey: ['id'],
     defaults: (ctx) => ({ ...withId(ctx), kind: 'support', subject: '' }),
+    rules: allow({ read: [{ member: 'id' }, { staff: 'desk', support: 'id' }] }),
   },
   conversation_members: {
     columns: ['conversation_id', 'user_id', 'created_at'],
     primaryKey: ['conversation_id', 'user_id'],
     references: { conversation_id: 'conversations', user_id: 'profiles' },
+    rules: allow({ read: [own('user_id')] }),
   },
   messages: {
     columns: ['id', 'conversation_id', 'sender_id', 'body', 'hidden', 'created_at'],
     primaryKey: ['id'],
     references: { conversation_id: 'conversations', sender_id: 'profiles' },
     defaults: (ctx) => ({ ...withId(ctx), hidden: false }),
+    // the members of the conversation, and the desk on support conversations; a message goes out as its sender only
+    rules: allow({
+      read: [{ member: 'conversation_id' }, { staff: 'desk', support: 'conversation_id' }],
+      insert: [
+        { all: [own('sender_id'), { member: 'conversation_id' }] },
+        { all: [own('sender_id'), { staff: 'desk', support: 'conversation_id' }] },
+      ],
+    }),
   },
   user_notifications: {
     columns: ['id', 'user_id', 'kind', 'title', 'body', 'read_at', 'created_at'],
     primaryKey: ['id'],
     references: { user_id: 'profiles' },
     defaults: (ctx) => ({ ...withId(ctx), kind: 'system', read_at: null }),
-    ownerColumn: 'user_id',
+    rules: allow({ read: [own('user_id')], update: [own('user_id', ['read_at'])], delete: [own('user_id')] }),
   },
   announcements: {
     columns: [
@@ -60,46 +71,55 @@ const schema: Record<string, TableDef> = {
     ],
     primaryKey: ['id'],
     defaults: (ctx) => ({ ...withId(ctx), kind: 'info', audience: 'all', action: 'none', active: true }),
+    rules: allow({ read: [staff('announcements')] }),
   },
   game_profiles: {
     columns: ['user_id', 'xp', 'points', 'games', 'hours', 'leaderboard_opt_in'],
     primaryKey: ['user_id'],
     references: { user_id: 'profiles' },
+    rules: allow({ read: [own('user_id')] }),
   },
   teams: {
     columns: ['id', 'name', 'sport', 'public', 'join_code', 'captain_id', 'created_at'],
     primaryKey: ['id'],
     unique: [['join_code']],
     defaults: (ctx) => ({ ...withId(ctx), public: true }),
+    rules: PROCEDURES_ONLY,
   },
   team_members: {
     columns: ['team_id', 'user_id', 'created_at'],
     primaryKey: ['team_id', 'user_id'],
     references: { team_id: 'teams', user_id: 'profiles' },
+    rules: allow({ read: [own('user_id')] }),
   },
   booking_teams: {
     columns: ['booking_id', 'team_id'],
     primaryKey: ['booking_id'],
     references: { team_id: 'teams' },
+    rules: PROCEDURES_ONLY,
   },
   tournaments: {
     columns: ['id', 'name', 'sport', 'starts_on', 'description', 'max_teams', 'status', 'champion', 'created_at'],
     primaryKey: ['id'],
     defaults: (ctx) => ({ ...withId(ctx), status: 'open', max_teams: 8, description: '' }),
+    rules: allow({ read: ['anyone'] }),
   },
   tournament_teams: {
     columns: ['tournament_id', 'team_id', 'created_at'],
     primaryKey: ['tournament_id', 'team_id'],
     references: { tournament_id: 'tournaments', team_id: 'teams' },
+    rules: PROCEDURES_ONLY,
   },
   referral_settings: {
     columns: ['id', 'enabled', 'referrer_points', 'referee_points', 'max_rewarded'],
     primaryKey: ['id'],
+    rules: allow({ read: [staff('game')] }),
   },
   referrals: {
     columns: ['referee_id', 'referrer_id', 'rewarded', 'created_at'],
     primaryKey: ['referee_id'],
     references: { referee_id: 'profiles', referrer_id: 'profiles' },
+    rules: allow({ read: [own('referee_id')] }),
   },
 }
 

@@ -1,3 +1,4 @@
+import { allow, PROCEDURES_ONLY, staff } from '../rules'
 import type { Row, Store } from '../store'
 import type { Area } from './area'
 
@@ -7,11 +8,13 @@ export const OperationsArea: Area = {
     messaging_settings: {
       columns: ['id', 'staff_retention_days', 'quiet_enabled', 'quiet_from', 'quiet_to', 'updated_at'],
       primaryKey: ['id'],
+      rules: allow({ read: [staff('messaging')] }),
     },
     /** How each report was handled; a report without a line here is open. */
     report_resolutions: {
       columns: ['report_id', 'action', 'note', 'resolved_by', 'resolved_at'],
       primaryKey: ['report_id'],
+      rules: PROCEDURES_ONLY,
     },
     reports_admin: {
       columns: [
@@ -27,6 +30,7 @@ export const OperationsArea: Area = {
       ],
       primaryKey: ['id'],
       view: reportsAdmin,
+      rules: allow({ read: [staff('messaging')] }),
     },
   },
   seed: () => ({}),

@@ -1,5 +1,6 @@
 import { SEED_USERS } from '../seed-ids'
 import { pgTimestamp } from '../clock'
+import { allow, own, PROCEDURES_ONLY, staff } from '../rules'
 import type { Area } from './area'
 
 const DAY_MS = 86_400_000
@@ -70,18 +71,29 @@ export const PartnersArea: Area = {
         'reject_reason',
       ],
       primaryKey: ['id'],
+      rules: allow({ read: [staff('commercial')] }),
     },
     partners: {
       columns: ['id', 'name', 'contact_name', 'contact_email', 'contact_phone', 'note', 'status', 'created_at'],
       primaryKey: ['id'],
+      rules: allow({ read: [staff('commercial')] }),
     },
     // only a digest of each token is kept: the link itself is shown once, to the staff member who made it
     partner_links: {
       columns: ['id', 'partner_id', 'label', 'token_sha256', 'expires_at', 'revoked_at', 'max_items', 'use_count'],
       primaryKey: ['id'],
+      rules: PROCEDURES_ONLY,
     },
-    commercial_rates: { columns: ['kind', 'label', 'price_xof_week', 'active'], primaryKey: ['kind'] },
-    commercial_tracks: { columns: ['item_id', 'what', 'user_id', 'created_at'], primaryKey: ['item_id', 'created_at'] },
+    commercial_rates: {
+      columns: ['kind', 'label', 'price_xof_week', 'active'],
+      primaryKey: ['kind'],
+      rules: allow({ read: [staff('commercial')] }),
+    },
+    commercial_tracks: {
+      columns: ['item_id', 'what', 'user_id', 'created_at'],
+      primaryKey: ['item_id', 'created_at'],
+      rules: PROCEDURES_ONLY,
+    },
     team_photos: {
       columns: [
         'id',
@@ -96,6 +108,7 @@ export const PartnersArea: Area = {
         'created_at',
       ],
       primaryKey: ['id'],
+      rules: allow({ read: [own('submitted_by'), staff('photos')] }),
     },
   },
   // Dates follow the real day of the seed, so the event stays ahead and the photo stays on show.

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { pgTimestamp } from '../clock'
+import { allow, own, PROCEDURES_ONLY, staff, type TableRules } from '../rules'
 import type { Defaults, TableDef } from '../schema'
 import type { Area } from './area'
 
@@ -10,38 +11,34 @@ const withId: Defaults = ({ now }) => ({ id: randomUUID(), created_at: pgTimesta
 export const PlayingTogetherArea: Area = {
   schema: {
     // players who took places in a shared match, or team-mates who joined a full booking by its code
-    booking_participants: table(['id', 'booking_id', 'user_id', 'places', 'amount_xof', 'paid', 'created_at']),
+    booking_participants: table(
+      ['id', 'booking_id', 'user_id', 'places', 'amount_xof', 'paid', 'created_at'],
+      allow({ read: [own('user_id'), staff('desk')] }),
+    ),
     booking_invite_codes: {
       columns: ['booking_id', 'code', 'created_at'],
       primaryKey: ['booking_id'],
       unique: [['code']],
+      rules: PROCEDURES_ONLY,
     },
-    booking_invitations: table([
-      'id',
-      'booking_id',
-      'from_user',
-      'to_user',
-      'message',
-      'status',
-      'reminders',
-      'last_reminded_at',
-      'created_at',
-    ]),
-    invite_preferences: { columns: ['user_id', 'enabled'], primaryKey: ['user_id'] },
+    booking_invitations: table(
+      ['id', 'booking_id', 'from_user', 'to_user', 'message', 'status', 'reminders', 'last_reminded_at', 'created_at'],
+      allow({ read: [own('from_user'), own('to_user')] }),
+    ),
+    invite_preferences: {
+      columns: ['user_id', 'enabled'],
+      primaryKey: ['user_id'],
+      rules: allow({ read: [own('user_id')] }),
+    },
     membership_plans: {
       columns: ['code', 'label', 'description', 'price_xof', 'period_days', 'active', 'sort', 'created_at'],
       primaryKey: ['code'],
+      rules: allow({ read: ['anyone'] }),
     },
-    user_memberships: table([
-      'id',
-      'user_id',
-      'plan_code',
-      'label',
-      'starts_at',
-      'ends_at',
-      'request_id',
-      'created_at',
-    ]),
+    user_memberships: table(
+      ['id', 'user_id', 'plan_code', 'label', 'starts_at', 'ends_at', 'request_id', 'created_at'],
+      allow({ read: [own('user_id'), staff(['desk', 'memberships'])] }),
+    ),
   },
   seed: () => ({
     // both payable by mobile money; the higher sort comes first in the app
@@ -70,6 +67,6 @@ export const PlayingTogetherArea: Area = {
   }),
 }
 
-function table(columns: readonly string[]): TableDef {
-  return { columns, primaryKey: ['id'], defaults: withId }
+function table(columns: readonly string[], rules: TableRules): TableDef {
+  return { columns, primaryKey: ['id'], defaults: withId, rules }
 }

@@ -1,3 +1,4 @@
+import { allow, own, staff } from '../rules'
 import type { Area } from './area'
 
 /** The tables and seed rows of recurring bookings, reminders and team subscriptions. */
@@ -6,14 +7,17 @@ export const RecurringArea: Area = {
     recurring_settings: {
       columns: ['id', 'enabled', 'lead_days', 'hold_hours', 'max_per_user', 'pause_after_unpaid'],
       primaryKey: ['id'],
+      rules: allow({ read: [staff('rules')] }),
     },
     reminder_settings: {
       columns: ['id', 'enabled', 'lead_minutes'],
       primaryKey: ['id'],
+      rules: allow({ read: [staff('messaging')] }),
     },
     subscription_settings: {
       columns: ['id', 'release_notice_hours', 'max_releases_per_month', 'horizon_days'],
       primaryKey: ['id'],
+      rules: allow({ read: [staff(['desk', 'memberships'])] }),
     },
     // Written by the procedures only; the app reads the series through `my_recurring`.
     recurring_series: {
@@ -34,11 +38,13 @@ export const RecurringArea: Area = {
       ],
       primaryKey: ['id'],
       references: { user_id: 'profiles', space_id: 'spaces' },
+      rules: allow({ read: [own('user_id'), staff('desk')] }),
     },
     reminder_prefs: {
       columns: ['user_id', 'enabled', 'lead_minutes'],
       primaryKey: ['user_id'],
       references: { user_id: 'profiles' },
+      rules: allow({ read: [own('user_id')] }),
     },
     // Sessions and payments are held inside the row, as lists; the app reads them through the procedures.
     team_subscriptions: {
@@ -63,6 +69,7 @@ export const RecurringArea: Area = {
       ],
       primaryKey: ['id'],
       references: { user_id: 'profiles', space_id: 'spaces' },
+      rules: allow({ read: [own('user_id'), staff(['desk', 'memberships'])] }),
     },
   },
   seed: () => ({

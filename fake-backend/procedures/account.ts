@@ -1,6 +1,6 @@
 import { PgError } from '../pg-error'
 import type { Store } from '../store'
-import { requireStaffRight } from './back-office'
+import { requireStaffRight } from '../rights'
 import { registerProcedure } from './registry'
 
 /**

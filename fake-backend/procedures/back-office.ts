@@ -5,47 +5,12 @@ import type { Row, Store } from '../store'
 import { HOUR_MS, present, profileOf, rowsOf, textParam, timeOf } from './booking-model'
 import { isMember, runningMemberships } from './memberships'
 import { registerProcedure, type ProcedureContext } from './registry'
+import { effectiveRights, requireStaffRight } from '../rights'
 
 // The procedures of the back-office home, staff rights, users and passes, the dashboard.
 
 const DAY_MS = 24 * HOUR_MS
 const ROLES = new Set(['user', 'agent', 'admin'])
-
-/**
- * The gate of every staff procedure, as the hosted functions check their caller: `permission` is a staff right
- * code, a list of codes any one of which will do, "admin" for administrators only, or null for any staff member.
- * Administrators hold every right, but when the centre requires the second factor an administrator's session
- * below aal2 holds none. Returns the caller's id.
- */
-export function requireStaffRight(ctx: ProcedureContext, permission: string | readonly string[] | null): string {
-  const uid = ctx.uid
-  if (uid === null) throw denied('sign-in required')
-  const role = profileOf(ctx.store, uid)?.role
-  if (role === 'admin') {
-    const required = rowsOf(ctx.store, 'security_settings')[0]?.require_admin_mfa === true
-    if (required && ctx.aal !== 'aal2') throw denied('aal2 required')
-    return uid
-  }
-  if (role !== 'agent' || permission === 'admin') throw denied('administrator only')
-  if (permission === null) return uid
-  const wanted = typeof permission === 'string' ? [permission] : permission
-  const held = effectiveRights(ctx.store, uid)
-  if (!wanted.some((code) => held.includes(code))) throw denied(wanted.join(' or '))
-  return uid
-}
-
-function denied(why: string): PgError {
-  return new PgError('42501', 'permission denied', why)
-}
-
-/** A member's rights: their profile's, plus the extra ones, minus the denied ones. */
-export function effectiveRights(store: Store, uid: unknown): string[] {
-  const member = rowsOf(store, 'staff_members').find((m) => m.user_id === uid)
-  if (member === undefined) return []
-  const profile = rowsOf(store, 'staff_profiles').find((p) => p.code === member.profile_code)
-  const refused = new Set(codes(member.denied))
-  return [...new Set([...codes(profile?.permissions), ...codes(member.extra)])].filter((c) => !refused.has(c))
-}
 
 function codes(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []

@@ -13,7 +13,7 @@ import {
   textParam,
   timeOf,
 } from './booking-model'
-import { requireStaffRight } from './back-office'
+import { requireStaffRight } from '../rights'
 import { bookingLabel, bookingMethod, recordTaking } from './desk'
 import { notifyUser, sessionText } from './notifications'
 import { registerProcedure } from './registry'

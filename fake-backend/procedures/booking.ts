@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { pgTimestamp } from '../clock'
 import { PgError } from '../pg-error'
-import type { Row, Store } from '../store'
+import type { Row } from '../store'
 import {
   blockersOf,
   checkSlot,
@@ -28,6 +28,7 @@ import {
 import { isInBooking, participationFields } from './booking-participants'
 import { staffCancel } from './desk'
 import { registerProcedure } from './registry'
+import { isStaffRole } from '../rights'
 import { subscriptionBusy } from './recurring'
 
 /*
@@ -238,7 +239,7 @@ registerProcedure(
   (ctx) => {
     const uid = requireUser(ctx, 'cancel_booking')
     const { params, store, now } = ctx
-    if (isStaff(store, uid) && !rowsOf(store, 'bookings').some((b) => b.id === params.p_id && b.user_id === uid)) {
+    if (isStaffRole(store, uid) && !rowsOf(store, 'bookings').some((b) => b.id === params.p_id && b.user_id === uid)) {
       lapseHolds(store, now)
       staffCancel(ctx, (b) => refundPercentNow(store, b, now))
       return undefined
@@ -304,11 +305,6 @@ registerProcedure(
 function codeParam(params: Record<string, unknown>): string | null {
   const code = textParam(params, 'p_code').trim()
   return code === '' ? null : code
-}
-
-function isStaff(store: Store, uid: string): boolean {
-  const role = profileOf(store, uid)?.role
-  return role === 'agent' || role === 'admin'
 }
 
 /** Every column of a new booking that its creation does not set. */

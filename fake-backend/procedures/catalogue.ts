@@ -3,8 +3,8 @@
 import { randomUUID } from 'node:crypto'
 import { PgError } from '../pg-error'
 import { pgTimestamp, type Row } from '../store'
-import { requireStaffRight } from './back-office'
 import { lapseHolds, rowsOf } from './booking-model'
+import { requireStaffRight } from '../rights'
 import { findProcedure, registerProcedure, type Procedure, type ProcedureContext } from './registry'
 
 /**

@@ -5,20 +5,15 @@ import { PgError } from '../pg-error'
 import type { Row, Store } from '../store'
 import { present, profileOf, requireUser, rowsOf, textParam, timeOf } from './booking-model'
 import { registerProcedure, type ProcedureContext } from './registry'
-import { requireStaffRight } from './back-office'
 import { isMember } from './memberships'
+import { isStaffRole, requireStaffRight } from '../rights'
 
-const STAFF = new Set(['agent', 'admin'])
 const LEVEL_XP_BASE = 100
 
 function nameOf(store: Store, uid: unknown): string {
   const p = profileOf(store, uid)
   const name = p?.display_name ?? p?.email
   return typeof name === 'string' ? name : ''
-}
-
-function isStaff(store: Store, uid: string): boolean {
-  return STAFF.has(String(profileOf(store, uid)?.role))
 }
 
 function wholeParam(params: Record<string, unknown>, key: string): number {
@@ -121,7 +116,7 @@ registerProcedure(
     const player = (store.tables.booking_participants ?? []).some(
       (p) => p.booking_id === booking?.id && p.user_id === uid,
     )
-    if (booking === undefined || (booking.user_id !== uid && !player && !isStaff(store, uid))) {
+    if (booking === undefined || (booking.user_id !== uid && !player && !isStaffRole(store, uid))) {
       throw new PgError('P0001', 'Réservation introuvable.')
     }
     if (!present(booking.chat_id))
@@ -150,7 +145,7 @@ registerProcedure('get_announcements', (ctx) => {
   const audiences = new Set([
     'all',
     isMember(store, uid, now) ? 'pro' : 'free',
-    ...(isStaff(store, uid) ? ['staff'] : []),
+    ...(isStaffRole(store, uid) ? ['staff'] : []),
   ])
   const at = now.getTime()
   return rowsOf(store, 'announcements')

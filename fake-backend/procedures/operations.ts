@@ -3,8 +3,8 @@ import { randomUUID } from 'node:crypto'
 import { pgTimestamp } from '../clock'
 import { PgError } from '../pg-error'
 import type { Row, Store } from '../store'
-import { requireStaffRight } from './back-office'
 import { isMember } from './memberships'
+import { requireStaffRight } from '../rights'
 import { registerProcedure, type ProcedureContext } from './registry'
 
 /** Administrators, or staff holding the permission; `null` for administrators only. */

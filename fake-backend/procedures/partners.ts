@@ -5,6 +5,7 @@ import { PgError } from '../pg-error'
 import type { Row, Store } from '../store'
 import { signedIn } from './account'
 import { requireRight } from './operations'
+import { requireStaffRight } from '../rights'
 import { registerProcedure, type ProcedureContext } from './registry'
 
 const DAY_MS = 86_400_000
@@ -413,19 +414,9 @@ function photoOf(store: Store, id: unknown): Row {
 }
 
 /** Administrators, and staff whose rights include "photos". */
-export function hasPhotoRight(store: Store, uid: string): boolean {
-  if (store.tables.profiles?.find((p) => p.id === uid)?.role === 'admin') return true
-  const member = store.tables.staff_members?.find((m) => m.user_id === uid)
-  const profile = store.tables.staff_profiles?.find((p) => p.code === member?.profile_code)
-  const list = (v: unknown): unknown[] => (Array.isArray(v) ? (v as unknown[]) : [])
-  const granted = [...list(profile?.permissions), ...list(member?.extra)].includes('photos')
-  return granted && !list(member?.denied).includes('photos')
-}
-
-function photoStaff(store: Store, uid: string | null): string {
-  const me = signedIn(uid)
-  if (!hasPhotoRight(store, me)) throw new PgError('42501', 'Réservé au personnel chargé des photos.')
-  return me
+function photoStaff(ctx: ProcedureContext): string {
+  signedIn(ctx.uid)
+  return requireStaffRight(ctx, 'photos', 'Réservé au personnel chargé des photos.')
 }
 
 function instant(value: unknown): number {
@@ -515,8 +506,9 @@ registerProcedure(
 
 registerProcedure(
   'staff_list_team_photos',
-  ({ store, uid, now }) => {
-    photoStaff(store, uid)
+  (ctx) => {
+    const { store, now } = ctx
+    photoStaff(ctx)
     return rows(store, 'team_photos')
       .sort(newestFirst)
       .map((p) => ({
@@ -541,8 +533,9 @@ registerProcedure(
 
 registerProcedure(
   'staff_review_team_photo',
-  ({ store, uid, params, now }) => {
-    photoStaff(store, uid)
+  (ctx) => {
+    const { store, params, now } = ctx
+    photoStaff(ctx)
     const photo = photoOf(store, params.p_id)
     const days = wholeDays(params.p_days)
     if (params.p_approve === true) {
@@ -561,8 +554,9 @@ registerProcedure(
 
 registerProcedure(
   'staff_set_team_photo_publication',
-  ({ store, uid, params, now }) => {
-    photoStaff(store, uid)
+  (ctx) => {
+    const { store, params, now } = ctx
+    photoStaff(ctx)
     const photo = photoOf(store, params.p_id)
     const days = wholeDays(params.p_days)
     if (days === 0) {
@@ -583,8 +577,9 @@ registerProcedure(
 
 registerProcedure(
   'staff_delete_team_photo',
-  ({ store, uid, params }) => {
-    photoStaff(store, uid)
+  (ctx) => {
+    const { store, params } = ctx
+    photoStaff(ctx)
     const photo = photoOf(store, params.p_id)
     store.tables.team_photos = rows(store, 'team_photos').filter((p) => p !== photo)
     return photo.path
@@ -594,8 +589,9 @@ registerProcedure(
 
 registerProcedure(
   'staff_add_team_photo',
-  ({ store, uid, params, now }) => {
-    const me = photoStaff(store, uid)
+  (ctx) => {
+    const { store, params, now } = ctx
+    const me = photoStaff(ctx)
     const days = wholeDays(params.p_days)
     const consent = params.p_consent === true
     if (days > 0 && !consent) throw new PgError('P0001', 'L’accord des personnes photographiées est obligatoire.')

@@ -17,7 +17,7 @@ import {
   textParam,
   timeOf,
 } from './booking-model'
-import { requireStaffRight } from './back-office'
+import { isStaffRole, requireStaffRight } from '../rights'
 import type { ProcedureContext } from './registry'
 import { registerProcedure } from './registry'
 
@@ -546,8 +546,7 @@ function reachableSubscription(
 ): { sub: Row; at: number } {
   const found = subscriptionAt(ctx.store, id)
   if (found.sub.user_id === uid) return found
-  const role = String(profileOf(ctx.store, uid)?.role)
-  if (role !== 'agent' && role !== 'admin') throw new PgError('P0001', 'Abonnement introuvable.')
+  if (!isStaffRole(ctx.store, uid)) throw new PgError('P0001', 'Abonnement introuvable.')
   requireStaffRight(ctx, rights)
   return found
 }

@@ -1,4 +1,4 @@
-import { requireStaffRight } from './back-office'
+import { requireStaffRight } from '../rights'
 import { registerProcedure } from './registry'
 
 const DAY_MS = 24 * 3600_000
