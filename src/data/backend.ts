@@ -82,6 +82,16 @@ export async function initBackend(options: BackendOptions): Promise<void> {
     userId = stored.user.id
     lastSession = stored
   }
+  // A session that needs no refresh, or none at all, is installed without a request: that much is awaited, so
+  // that the services started next find the client settled, as they would on any start.
+  if (stored === null || !refreshDue(stored)) await created.auth.initialize()
+}
+
+/** How long before its expiry the library refreshes a token, and so reaches the network at its own start. */
+const REFRESH_MARGIN_MS = 90_000
+
+function refreshDue(session: Session): boolean {
+  return (session.expires_at ?? Infinity) * 1000 - Date.now() < REFRESH_MARGIN_MS
 }
 
 async function readStoredSession(storage: SupportedStorage): Promise<Session | null> {
