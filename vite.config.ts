@@ -2,6 +2,7 @@ import { loadEnv, type Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import react from '@vitejs/plugin-react'
 import { contentSecurityPolicy } from './scripts/content-security-policy.mjs'
+import { shippedLicences } from './scripts/licences.mjs'
 
 /** The built page carries the policy of the backend and site it was built for (the dev server runs without). */
 function securityPolicy(): Plugin {
@@ -23,7 +24,7 @@ function securityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), securityPolicy()],
+  plugins: [react(), securityPolicy(), shippedLicences()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: { chunkSizeWarningLimit: 900 },

@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { devices, expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { SEED_SPACES } from '../fake-backend/seed'
-import { chooseTwoHours, FAKE_BACKEND, setFakeClock, signIn, startEachOnFixedFakeClock } from './support'
+import { chooseTwoHours, FAKE_BACKEND, pullDown, setFakeClock, signIn, startEachOnFixedFakeClock } from './support'
 
 // pngjs ships no types of its own; this is the one call the journeys make of it
 const { PNG } = createRequire(import.meta.url)('pngjs') as {
@@ -82,23 +82,6 @@ async function readQr(symbol: Locator): Promise<string | null> {
 async function cardViolations(page: Page) {
   const { violations } = await new AxeBuilder({ page }).include('article').analyze()
   return violations.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.html) }))
-}
-
-/** A finger pulling the list down from its top, as on the phone (scrolled back up first, as a thumb would). */
-async function pullDown(page: Page) {
-  await page.evaluate(() => document.querySelectorAll('*').forEach((el) => el.scrollTo(0, 0)))
-  const cdp = await page.context().newCDPSession(page)
-  const x = 200
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 220 }] })
-  for (let y = 240; y <= 520; y += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-    // a finger moves at the screen's pace, one step a frame
-    await page.waitForTimeout(16)
-  }
-  // the finger rests a moment before it lifts: the indicator has reached its full pull
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 async function openAs(page: Page, email: string, at: Date = NOW) {

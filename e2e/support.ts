@@ -99,3 +99,20 @@ export async function chooseTwoHours(page: Page): Promise<void> {
   await page.getByRole('dialog').getByRole('button', { name: '2 heures' }).click()
   await expect(page.getByRole('heading', { name: 'Votre réservation' })).toBeVisible()
 }
+
+/** A finger pulling the list down from its top, as on the phone (scrolled back up first, as a thumb would). */
+export async function pullDown(page: Page) {
+  await page.evaluate(() => document.querySelectorAll('*').forEach((el) => el.scrollTo(0, 0)))
+  const cdp = await page.context().newCDPSession(page)
+  const x = 200
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 220 }] })
+  for (let y = 240; y <= 520; y += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    // a finger moves at the screen's pace, one step a frame
+    await page.waitForTimeout(16)
+  }
+  // the finger rests a moment before it lifts: the indicator has reached its full pull
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

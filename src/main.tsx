@@ -26,7 +26,7 @@ async function boot() {
 
   setSharedPrefs(prefs)
   followAppLifecycle()
-  await loadInitialAccount()
+  loadInitialAccount()
   const { App } = await screens
   return (
     <StrictMode>

@@ -14,3 +14,9 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv
 }
+
+/** The open-source packages the app ships, with their licences, listed at build time. */
+declare module 'virtual:shipped-licences' {
+  const packages: { readonly name: string; readonly version: string; readonly license: string | null }[]
+  export default packages
+}

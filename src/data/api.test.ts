@@ -628,10 +628,14 @@ describe('a payment reference without a reply', () => {
     answerLate()
   })
 
-  it('fails as a lost connection after 12 s, so that the screen lets the client send it again', async () => {
+  it('gives up after 12 s saying the answer is late and that sending it again is safe, not that the network is down', async () => {
     let settled = false
     const call = Api.submitPayment('bk-1', 'orange', 'OM123456', '').finally(() => (settled = true))
-    const outcome = expect(call).rejects.toThrow(new ApiException('Pas de connexion. Réessayez avec du réseau.'))
+    const outcome = expect(call).rejects.toThrow(
+      new ApiException(
+        'Le serveur tarde à répondre : votre référence a peut-être déjà été enregistrée. Vous pouvez renvoyer la même référence sans risque.',
+      ),
+    )
     await vi.advanceTimersByTimeAsync(11_999)
     expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)

@@ -9,8 +9,8 @@ import { PaymentInfo, PaymentOption, Quote } from '../domain/payment'
 import { _list, _s, parseInstant, type Row } from '../domain/read'
 import { HeldPeriod, Space, type BusyInterval } from '../domain/slots'
 import { backend, currentUserId } from './backend'
-import { withTimeout } from './failures'
-import { _ok, _rpc, _run, _whole, DESC } from './gateway'
+import { TimeoutFailure, withTimeout } from './failures'
+import { _ok, _rpc, _run, _whole, ApiException, DESC } from './gateway'
 import { OfflineCache } from './offline-cache'
 
 const iso = (t: Date) => t.toISOString()
@@ -18,6 +18,8 @@ const orNull = (code: string) => code.trim() || null
 
 const BOOKINGS_TIMEOUT_MS = 12_000
 const PAYMENT_TIMEOUT_MS = 12_000
+export const PAYMENT_LATE =
+  'Le serveur tarde à répondre : votre référence a peut-être déjà été enregistrée. Vous pouvez renvoyer la même référence sans risque.'
 const SHARED_SLOTS_WINDOW_MS = 21 * 24 * 3_600_000
 
 export interface BusyPeriods {
@@ -116,8 +118,9 @@ export class Api {
   }
 
   /**
-   * Bounded: a reply that never comes would keep the payment screen busy while the hold runs out. Sending the
-   * same reference again after the time-out is harmless: the booking keeps one reference, the last one sent.
+   * Bounded: a reply that never comes would keep the payment screen busy while the hold runs out. A late reply is
+   * no lost connection, though: the request may still arrive and be recorded, so the client is told so, and that
+   * sending the same reference again is harmless (the booking keeps one reference, the last one sent).
    */
   static async submitPayment(booking: string, operator: string, reference: string, phone: string): Promise<void> {
     const sending = _rpc('submit_booking_payment', {
@@ -126,7 +129,12 @@ export class Api {
       p_reference: reference,
       p_phone: phone,
     })
-    await _run(() => withTimeout(sending, PAYMENT_TIMEOUT_MS, 'Pas de réponse du serveur après 12 s.'))
+    try {
+      await withTimeout(sending, PAYMENT_TIMEOUT_MS, 'Pas de réponse du serveur après 12 s.')
+    } catch (failure) {
+      if (failure instanceof TimeoutFailure) throw new ApiException(PAYMENT_LATE)
+      throw failure
+    }
   }
 
   /**

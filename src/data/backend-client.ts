@@ -9,6 +9,8 @@ export interface BackendClientOptions {
   sessionStorageKey: string
   /** Every request but the authentication service's own goes through it, after the key and token are set. */
   fetch: typeof fetch
+  /** Given the session that a request waits for; may fail it sooner. By default the request waits. */
+  whenSession?: <T>(pending: Promise<T>) => Promise<T>
 }
 
 /**
@@ -22,6 +24,7 @@ export class BackendClient {
   private readonly rest: PostgrestClient
   private readonly fetchWithAuth: typeof fetch
   private readonly baseUrl: string
+  private readonly whenSession: <T>(pending: Promise<T>) => Promise<T>
 
   constructor(
     backendUrl: string,
@@ -29,6 +32,7 @@ export class BackendClient {
     options: BackendClientOptions,
   ) {
     this.baseUrl = backendUrl.replace(/\/+$/, '')
+    this.whenSession = options.whenSession ?? ((pending) => pending)
     this.auth = new GoTrueClient({
       url: `${this.baseUrl}/auth/v1`,
       headers: { Authorization: `Bearer ${key}`, apikey: key },
@@ -73,7 +77,7 @@ export class BackendClient {
   private authorised(inner: typeof fetch): typeof fetch {
     return async (input, init) => {
       await yieldToMain()
-      const { data } = await this.auth.getSession()
+      const { data } = await this.whenSession(this.auth.getSession())
       const headers = new Headers(init?.headers)
       if (!headers.has('apikey')) headers.set('apikey', this.key)
       if (!headers.has('Authorization'))

@@ -275,9 +275,9 @@ describe('password reset and change', () => {
 })
 
 describe('the first state and the profile load', () => {
-  it('starts signed out without a stored session', async () => {
+  it('starts signed out without a stored session', () => {
     useAccount.setState({ info: 'reste' })
-    await loadInitialAccount()
+    loadInitialAccount()
     expect(useAccount.getState()).toMatchObject(SIGNED_OUT)
   })
 
@@ -287,7 +287,7 @@ describe('the first state and the profile load', () => {
     const held = new Promise<void>((resolve) => (release = resolve))
     server.use(http.get(`${BASE_URL}/rest/v1/profiles`, () => held.then(() => undefined)))
 
-    await loadInitialAccount()
+    loadInitialAccount()
     expect(useAccount.getState().user).toEqual(
       new AppUser({
         id: SEED_USERS.admin.id,

@@ -2,7 +2,14 @@ import { isAuthError, type Session } from '@supabase/auth-js'
 import { queryOptions, type QueryClient } from '@tanstack/react-query'
 import { create } from 'zustand'
 import { apiMessage } from '../data/gateway'
-import { AUTH_CALLBACK_URL, backend, currentUserId, dropStoredSession, forgetSession } from '../data/backend'
+import {
+  AUTH_CALLBACK_URL,
+  backend,
+  currentUserId,
+  dropStoredSession,
+  forgetSession,
+  knownSession,
+} from '../data/backend'
 import { failureText, isTransportFailure } from '../data/failures'
 import { OfflineCache } from '../data/offline-cache'
 import { PushService } from '../data/push-service'
@@ -288,16 +295,12 @@ watchAccount(() => {
 export const accountProvider = useAccount
 
 /**
- * The first state, from the session that start-up restored: a stored session skips the welcome gate at once with
- * a provisional user, and the profile follows without being awaited.
+ * The first state, from the session that start-up restored: a stored session, expired or not, skips the welcome
+ * gate at once with a provisional user, and the profile follows without being awaited. Nothing here waits on the
+ * network: the token's refresh runs in the background.
  */
-export async function loadInitialAccount(): Promise<void> {
-  let session: Session | null = null
-  try {
-    session = (await backend().auth.getSession()).data.session
-  } catch {
-    // no backend: signed out
-  }
+export function loadInitialAccount(): void {
+  const session = knownSession()
   if (session === null) {
     useAccount.setState(SIGNED_OUT)
     return

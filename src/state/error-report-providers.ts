@@ -1,17 +1,21 @@
 import { queryOptions } from '@tanstack/react-query'
 import { ErrorReporter } from '../core/error-reporter'
 import { currentUserId } from '../data/backend'
+import { personalTo } from './query-keys'
 
 /**
  * Sends the queued client error reports as soon as someone is signed in: when the home shell first watches it and
  * again each time the signed-in user changes (the user id is part of the key).
  */
-export const errorReportSyncProvider = () =>
+export const errorReportSyncProvider = (userId: string | null = currentUserId()) =>
   queryOptions({
-    queryKey: ['errorReportSync', currentUserId()] as const,
+    queryKey: ['errorReportSync', userId] as const,
     queryFn: async () => {
-      if (currentUserId() !== null) await ErrorReporter.flush()
+      if (userId !== null) await ErrorReporter.flush()
       return null
     },
-    gcTime: Infinity, // kept for the whole run: records queued while signed out wait for the next user
+    // kept while that person stays signed in, and dropped with their account: the same person signing in again
+    // later in the run flushes again instead of finding this flush already done
+    gcTime: Infinity,
+    meta: personalTo(userId),
   })

@@ -154,5 +154,19 @@ describe('HomeShell', () => {
     expect(about).toHaveTextContent('Santé & Bien-être pour tous')
     expect(about).toHaveTextContent('Environnement : production')
     expect(about).toHaveTextContent('Serveur : 127')
+    expect(within(about).getByRole('button', { name: 'Fermer' })).toBeVisible()
+  })
+
+  it('offers the licences page from the About dialog: each shipped package with its version and licence', async () => {
+    renderShell(AppRole.user, { notifications: 0 })
+    await userEvent.click(screen.getByRole('button', { name: 'Alvora Sports' }))
+    const about = await screen.findByRole('dialog', { name: 'Alvora Sports' })
+    await userEvent.click(within(about).getByRole('button', { name: 'Licences' }))
+    expect(await screen.findByRole('heading', { name: 'Licences' })).toBeVisible()
+    const react = screen.getByText(/^react \d+\.\d+\.\d+$/).closest('li')!
+    expect(react).toHaveTextContent('MIT')
+    expect(screen.getByText(/^@mui\/material /)).toBeVisible()
+    // development tools are not shipped
+    expect(screen.queryByText(/^vitest /)).toBeNull()
   })
 })

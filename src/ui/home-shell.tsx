@@ -13,11 +13,7 @@ import Badge from '@mui/material/Badge'
 import BottomNavigation from '@mui/material/BottomNavigation'
 import BottomNavigationAction from '@mui/material/BottomNavigationAction'
 import Box from '@mui/material/Box'
-import Button from '@mui/material/Button'
 import ButtonBase from '@mui/material/ButtonBase'
-import DialogActions from '@mui/material/DialogActions'
-import DialogContent from '@mui/material/DialogContent'
-import DialogTitle from '@mui/material/DialogTitle'
 import Divider from '@mui/material/Divider'
 import IconButton from '@mui/material/IconButton'
 import Paper from '@mui/material/Paper'
@@ -27,7 +23,6 @@ import Typography from '@mui/material/Typography'
 import useMediaQuery from '@mui/material/useMediaQuery'
 import { useQuery } from '@tanstack/react-query'
 import { useState, type ReactNode } from 'react'
-import { AppConfig } from '../core/config'
 import { brand } from '../core/theme'
 import { badgeText } from '../domain/pending-counts'
 import { pendingCountsProvider, useIsStaff, useUserId } from '../state/account-providers'
@@ -35,7 +30,7 @@ import { errorReportSyncProvider } from '../state/error-report-providers'
 import { useBuiltInTurns } from './widgets/common/built-in-turns'
 import { DeferredTooltip } from './widgets/common/deferred-tooltip'
 import { tabIndexProvider, unreadNotificationsProvider, useTabIndex, useUnreadAnnouncements } from '../state/providers'
-import { appNavigator, useRoute } from './navigation/navigator'
+import { appNavigator } from './navigation/navigator'
 import { BrandWordmark } from './widgets/brand-wordmark'
 import { symbolLogoUrl } from './widgets/logo'
 
@@ -103,7 +98,7 @@ export function HomeShell({ parts }: { parts: HomeShellParts }) {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <Toolbar>
-          <ButtonBase onClick={showAbout} sx={{ borderRadius: 2, py: 0.5, pr: 1 }}>
+          <ButtonBase onClick={() => void showAbout()} sx={{ borderRadius: 2, py: 0.5, pr: 1 }}>
             <img src={symbolLogoUrl.small} alt="" width={32} height={32} style={{ borderRadius: 8 }} />
             <Box sx={{ width: 10 }} />
             <BrandWordmark size={20} color="#FFFFFF" />
@@ -198,7 +193,9 @@ export function bellTab(unreadNotifications: number | undefined, unreadAnnouncem
   return unreadNotifications === 0 && unreadAnnouncements >= 1 ? 1 : 0
 }
 
-function showAbout(): void {
+/** The dialog's code comes with its first opening, not with the shell. */
+async function showAbout(): Promise<void> {
+  const { AboutDialog } = await import('./about-dialog')
   void appNavigator.push(<AboutDialog />, { kind: 'dialog' })
 }
 
@@ -278,30 +275,5 @@ function Rail({ index, onSelect }: { index: number; onSelect: (index: number) =>
         )
       })}
     </Box>
-  )
-}
-
-function AboutDialog() {
-  const route = useRoute()
-  return (
-    <>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 3, px: 3, pt: 3 }}>
-        <img src={symbolLogoUrl.large} alt="" width={64} height={64} style={{ borderRadius: 12 }} />
-        <Box>
-          <DialogTitle sx={{ p: 0 }}>Alvora Sports</DialogTitle>
-          <Typography variant="body2">{AppConfig.version}</Typography>
-        </Box>
-      </Box>
-      <DialogContent>
-        <Typography variant="body2">Santé & Bien-être pour tous</Typography>
-        <Typography variant="body2" sx={{ mt: 1.5 }}>
-          {`Environnement : ${AppConfig.environmentLabel}`}
-        </Typography>
-        <Typography variant="body2">{`Serveur : ${AppConfig.serverHint}`}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => route.pop()}>Fermer</Button>
-      </DialogActions>
-    </>
   )
 }

@@ -107,6 +107,18 @@ describe('AccountScreen', () => {
     expect(screen.getByText('Alvora Sports · version 0.1.0+17')).toBeInTheDocument()
   })
 
+  it('lists the memberships, the team subscription, the invitations, then the recurring bookings, in that order', () => {
+    renderAccount(user())
+    const entries = [
+      screen.getByRole('button', { name: 'Découvrir les abonnements' }),
+      screen.getByRole('button', { name: "Abonnement d'équipe (créneau fixe)" }),
+      screen.getByText('Mes invitations'),
+      screen.getByText('Réservation récurrente'),
+    ]
+    const follows = entries.slice(1).map((e, i) => entries[i]!.compareDocumentPosition(e))
+    expect(follows.map((p) => (p & Node.DOCUMENT_POSITION_FOLLOWING) !== 0)).toEqual([true, true, true])
+  })
+
   it('without a display name shows the e-mail as title and its letter; without member id no identifier card', () => {
     renderAccount(user({ display_name: '', member_id: '', phone: '' }))
     expect(screen.getAllByText('client@alvora.test')).toHaveLength(2)

@@ -152,7 +152,6 @@ function Profile({ user }: { user: AppUser }) {
       <Button startIcon={<CardMembershipIcon />} onClick={openMemberships} sx={{ alignSelf: 'flex-start' }}>
         {memberships.length === 0 ? 'Découvrir les abonnements' : 'Mes abonnements'}
       </Button>
-      <InvitationsTile />
       <Button
         startIcon={<GroupsIcon />}
         sx={{ alignSelf: 'flex-start' }}
@@ -160,6 +159,7 @@ function Profile({ user }: { user: AppUser }) {
       >
         Abonnement d&apos;équipe (créneau fixe)
       </Button>
+      <InvitationsTile />
       <RecurringTile />
       <PushTile />
       <ReminderTile />

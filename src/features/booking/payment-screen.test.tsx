@@ -139,6 +139,22 @@ describe('PaymentScreen', () => {
     await waitFor(() => expect(invalidated).toHaveBeenCalledWith({ queryKey: ['myBookings'] }))
   })
 
+  it('a late answer says so, keeps the form for sending again, and refreshes the bookings in case it was recorded', async () => {
+    const late = new ApiException(
+      'Le serveur tarde à répondre : votre référence a peut-être déjà été enregistrée. Vous pouvez renvoyer la même référence sans risque.',
+    )
+    submit.mockRejectedValue(late)
+    const user = userEvent.setup()
+    open()
+    const invalidated = vi.spyOn(kit.queryClient(), 'invalidateQueries')
+    await user.type(screen.getByRole('textbox', { name: 'Référence de la transaction' }), 'OM123456')
+    await user.click(screen.getByRole('button', { name: "J'ai payé : envoyer la référence" }))
+    await waitFor(() => expect(snackBarText()).toBe(late.message))
+    expect(invalidated).toHaveBeenCalledWith({ queryKey: ['myBookings'] })
+    expect(screen.getByRole('textbox', { name: 'Référence de la transaction' })).toHaveValue('OM123456')
+    expect(screen.getByRole('button', { name: "J'ai payé : envoyer la référence" })).toBeEnabled()
+  })
+
   it('without merchant numbers: the default instructions and the warning', async () => {
     vi.spyOn(Api, 'paymentInfo').mockRejectedValue(new ApiException('Pas de connexion. Réessayez avec du réseau.'))
     open()

@@ -169,8 +169,9 @@ function MobileMoneyPart({ bookingId, amount, expired }: { bookingId: string; am
     }
     setSending(true)
     const ok = await runAction(() => Api.submitPayment(bookingId, operator, ref, phone.trim()))
-    // the bookings list shows the reference as sent even when the client has already left this screen
-    if (ok) void invalidate(queryClient, myBookingsProvider)
+    // the bookings list shows the reference as sent even when the client has already left this screen; after a
+    // failure too, since a reference whose answer came late (or got lost) may well have been recorded
+    void invalidate(queryClient, myBookingsProvider)
     if (!alive()) return
     setSending(false)
     if (ok) setSent(true)
