@@ -17,6 +17,7 @@ import type { DeskBooking } from '../../domain/desk'
 import { dayStart, fmtDay } from '../../domain/format'
 import { pendingCountsProvider, useIsStaff, useUserId } from '../../state/account-providers'
 import { deskDayProvider, deskPendingProvider, deskRefundsProvider } from '../../state/admin-providers'
+import { brand } from '../../core/theme'
 import { invalidate } from '../../state/query-keys'
 import { appNavigator } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
@@ -31,6 +32,16 @@ import { MembershipsTab, RedemptionsTab, SupportTab } from './desk-queues'
 const ScanScreen = lazy(() => import('./scan-screen').then((m) => ({ default: m.ScanScreen })))
 
 const DAY_MS = 86_400_000
+
+// Six tabs and their counters are wider than a phone: they go on as many rows as they need rather than scroll, where
+// the last ones and their counters were out of sight. The sliding indicator only follows one row, so the chosen tab
+// carries its own underline.
+const WRAPPING_TABS = {
+  '& .MuiTabs-list': { flexWrap: 'wrap', justifyContent: 'center' },
+  '& .MuiTabs-indicator': { display: 'none' },
+  '& .MuiTab-root': { px: 1.5 },
+  '& .MuiTab-root.Mui-selected': { boxShadow: `inset 0 -2px ${brand.yellow}` },
+} as const
 
 const TABS = [
   { label: 'Planning', counter: null },
@@ -70,9 +81,8 @@ export function DeskHomeScreen() {
           <Tabs
             value={tab}
             onChange={(_, value: number) => setTab(value)}
-            variant="scrollable"
-            scrollButtons="auto"
             aria-label="Travail de l'accueil"
+            sx={WRAPPING_TABS}
           >
             {TABS.map(({ label, counter }) => {
               const badge = counter === null ? null : badgeOf(counts.data?.get(counter))
