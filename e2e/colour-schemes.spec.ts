@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openDesk } from './desk-support'
 import { expectNoSeriousAxeFault, signIn, startEachOnFixedFakeClock } from './support'
 
-// Each role's main page reads in both colour schemes: its texts at 4.5:1 and its controls at 3:1 at least.
+// A client's main pages read in both colour schemes: their texts at 4.5:1 and their controls at 3:1 at least. The
+// desk's and the back office's homes are checked the same way in their own journeys.
 
 // a Tuesday morning at the centre: tomorrow's grid shows every price tier
 const NOW = new Date('2026-03-10T09:30:00Z')
@@ -32,18 +32,4 @@ test('the game tab', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Jeu', exact: true })).toHaveAttribute('aria-current', 'page')
   await expect(page.getByText(/points/).first()).toBeVisible()
   await expectNoSeriousAxeFault(page, 'schemes-game')
-})
-
-test('the desk home', async ({ page }) => {
-  await openDesk(page, 'agent@alvora.test', NOW)
-  await expect(page.getByRole('tab', { name: 'Planning' })).toHaveAttribute('aria-selected', 'true')
-  await expectNoSeriousAxeFault(page, 'schemes-desk')
-})
-
-test('the back-office home', async ({ page }) => {
-  await openAs(page, 'admin@alvora.test')
-  await page.getByRole('button', { name: /^Mon compte/ }).click()
-  await page.getByRole('button', { name: 'Espace administrateur' }).click()
-  await expect(page.getByText('Protégez votre compte administrateur')).toBeVisible()
-  await expectNoSeriousAxeFault(page, 'schemes-back-office')
 })

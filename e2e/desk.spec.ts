@@ -6,7 +6,7 @@ import { chromium, devices, expect, test, type APIRequestContext, type Page } fr
 import { SEED_SPACES } from '../fake-backend/seed'
 import { findChromium } from '../scripts/chromium.mjs'
 import { graveFindings, money, openDesk, pullDown, qrVideo, readAs, readQr, rpcAs } from './desk-support'
-import { setFakeClock, signIn, startEachOnFixedFakeClock } from './support'
+import { expectNoSeriousAxeFault, setFakeClock, signIn, startEachOnFixedFakeClock } from './support'
 
 // a Tuesday morning at the centre; the client books Wednesday 11 March, 10h00 to 12h00, on the outdoor pitch
 const NOW = new Date('2026-03-10T09:30:00Z')
@@ -65,8 +65,7 @@ test('a payment confirmed at the desk, then the client checked in by short code 
   const payments = desk.getByRole('tab', { name: /^Paiements/ })
   await expect(payments).toHaveText('Paiements1')
   await expect(desk.getByRole('tab', { name: 'Planning' })).toHaveAttribute('aria-selected', 'true')
-  expect(graveFindings((await new AxeBuilder({ page: desk }).analyze()).violations)).toEqual([])
-  await desk.screenshot({ path: 'test-results/desk-desk-planning.png' })
+  await expectNoSeriousAxeFault(desk, 'desk-desk-planning')
 
   await payments.click()
   const pending = card(desk, 'Terrain 1 \\(extérieur\\) · mer\\. 11 mars · 10h00 – 12h00')
