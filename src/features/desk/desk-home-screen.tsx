@@ -11,7 +11,7 @@ import Tab from '@mui/material/Tab'
 import Tabs from '@mui/material/Tabs'
 import Tooltip from '@mui/material/Tooltip'
 import { useQuery, useQueryClient } from '@tanstack/react-query'
-import { lazy, Suspense, useState } from 'react'
+import { useState } from 'react'
 import { now } from '../../domain/clock'
 import type { DeskBooking } from '../../domain/desk'
 import { dayStart, fmtDay } from '../../domain/format'
@@ -19,6 +19,7 @@ import { pendingCountsProvider, useIsStaff, useUserId } from '../../state/accoun
 import { deskDayProvider, deskPendingProvider, deskRefundsProvider } from '../../state/admin-providers'
 import { brand } from '../../core/theme'
 import { invalidate } from '../../state/query-keys'
+import { lazyScreen } from '../../ui/lazy-screen'
 import { appNavigator } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
 import { AsyncBody, refreshAction } from '../../ui/widgets/common'
@@ -29,7 +30,7 @@ import { badgeOf } from './desk-texts'
 import { MembershipsTab, RedemptionsTab, SupportTab } from './desk-queues'
 
 // the camera code and its QR reader load with the scan screen only
-const ScanScreen = lazy(() => import('./scan-screen').then((m) => ({ default: m.ScanScreen })))
+const ScanScreen = lazyScreen(() => import('./scan-screen').then((m) => m.ScanScreen))
 
 const DAY_MS = 86_400_000
 
@@ -53,11 +54,7 @@ const TABS = [
 ] as const
 
 export function openScanScreen(): void {
-  void appNavigator.push(
-    <Suspense fallback={null}>
-      <ScanScreen />
-    </Suspense>,
-  )
+  void appNavigator.push(<ScanScreen />)
 }
 
 /** The reception agent's console: the day's planning and the queues of work, with their counters. */
