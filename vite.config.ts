@@ -26,6 +26,19 @@ function securityPolicy(): Plugin {
 export default defineConfig({
   plugins: [react(), securityPolicy(), shippedLicences()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  // The dev server bundles every package that any screen imports before it answers, from all the app's code rather
+  // than from what the first page reaches: a package first met on a lazily loaded screen would otherwise be bundled
+  // then, and the page reloaded under the person. Tests and their helpers stay out: they are not the browser's.
+  optimizeDeps: {
+    entries: [
+      'index.html',
+      'src/**/*.{ts,tsx}',
+      '!src/**/*.test.{ts,tsx}',
+      '!src/**/test-*.{ts,tsx}',
+      '!src/**/testing.{ts,tsx}',
+      '!src/**/testing/**',
+    ],
+  },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: { chunkSizeWarningLimit: 900 },
   test: {

@@ -1,8 +1,7 @@
-import AxeBuilder from '@axe-core/playwright'
 import { devices, expect, test } from '@playwright/test'
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
 import { createHmac } from 'node:crypto'
-import { accessToken, bearer, FAKE_BACKEND, resetFake, rpcWith, signIn } from './support'
+import { accessToken, bearer, expectNoSeriousAxeFault, FAKE_BACKEND, resetFake, rpcWith, signIn } from './support'
 
 // The back office: its home and the administrators' second factor, staff rights, roles, the dashboard.
 
@@ -53,17 +52,13 @@ async function openTile(page: Page, title: string, heading = title) {
   await expect(page.getByRole('heading', { name: heading })).toBeVisible()
 }
 
-async function expectNoSeriousAxeFault(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze()
-  const grave = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
-}
-
 const tileTitles = (page: Page) => page.locator('main:visible .MuiListItemText-primary').allTextContents()
 
 test('an administrator enrols an authenticator, requires it, and is stopped by the gate after signing in again', async ({
   page,
 }) => {
+  // axe reads each of its four pages in both colour schemes
+  test.setTimeout(60_000)
   await signIn(page, 'admin@alvora.test')
   await openBackOffice(page, 'Espace administrateur')
   await expect(page.getByText('Protégez votre compte administrateur')).toBeVisible()

@@ -77,9 +77,9 @@ test('the client reads tomorrow’s tiers on the outdoor pitch and chooses two h
   await expect(tile(page, '08h00')).toHaveText('08h008\u202F000')
   expect(await background(tile(page, '08h00'))).toBe('rgb(102, 221, 176)')
   await expect(tile(page, '12h00')).toHaveText('12h0010\u202F000')
-  expect(await background(tile(page, '12h00'))).toBe('rgba(0, 110, 168, 0.55)')
+  expect(await background(tile(page, '12h00'))).toBe('rgb(115, 175, 207)')
   await expect(tile(page, '21h00')).toHaveText('21h0015\u202F000')
-  expect(await background(tile(page, '21h00'))).toBe('rgba(229, 43, 43, 0.7)')
+  expect(await background(tile(page, '21h00'))).toBe('rgb(237, 107, 107)')
   await page.screenshot({ path: 'test-results/booking-grid-tiers.png', fullPage: true })
 
   await tile(page, '10h00').click()

@@ -6,7 +6,7 @@ import { chromium, devices, expect, test, type APIRequestContext, type Page } fr
 import { SEED_SPACES } from '../fake-backend/seed'
 import { findChromium } from '../scripts/chromium.mjs'
 import { graveFindings, money, openDesk, pullDown, qrVideo, readAs, readQr, rpcAs } from './desk-support'
-import { setFakeClock, signIn, startEachOnFixedFakeClock } from './support'
+import { expectNoSeriousAxeFault, setFakeClock, signIn, startEachOnFixedFakeClock } from './support'
 
 // a Tuesday morning at the centre; the client books Wednesday 11 March, 10h00 to 12h00, on the outdoor pitch
 const NOW = new Date('2026-03-10T09:30:00Z')
@@ -65,8 +65,7 @@ test('a payment confirmed at the desk, then the client checked in by short code 
   const payments = desk.getByRole('tab', { name: /^Paiements/ })
   await expect(payments).toHaveText('Paiements1')
   await expect(desk.getByRole('tab', { name: 'Planning' })).toHaveAttribute('aria-selected', 'true')
-  expect(graveFindings((await new AxeBuilder({ page: desk }).analyze()).violations)).toEqual([])
-  await desk.screenshot({ path: 'test-results/desk-desk-planning.png' })
+  await expectNoSeriousAxeFault(desk, 'desk-desk-planning')
 
   await payments.click()
   const pending = card(desk, 'Terrain 1 \\(extérieur\\) · mer\\. 11 mars · 10h00 – 12h00')
@@ -228,4 +227,56 @@ test('arrival, absence, a desk cancellation with its refund; membership requests
     { plan_code: 'mensuel', status: 'approved', admin_note: '' },
     { plan_code: 'trimestre', status: 'rejected', admin_note: 'Référence introuvable chez Moov.' },
   ])
+})
+
+test('on a 412 px phone, the six tabs of the desk and their counters are all in sight and open with one tap', async ({
+  page,
+  request,
+}) => {
+  // one of each thing that the desk counts: a payment to check, a refund to hand over, a membership, a reward
+  await deskBooking(request, '2026-03-11T10:00:00.000Z', false)
+  const cancelled = await deskBooking(request, '2026-03-12T10:00:00.000Z', true)
+  await rpcAs(request, 'client@alvora.test', 'cancel_booking', { p_id: cancelled })
+  await rpcAs(request, 'client@alvora.test', 'request_membership', {
+    p_plan: 'mensuel',
+    p_operator: 'orange',
+    p_reference: 'OM-REQ-0001',
+    p_phone: '',
+  })
+  await rpcAs(request, 'admin@alvora.test', 'admin_save_reward', {
+    p_id: null,
+    p_data: { label: 'Boisson offerte', description: '', cost_points: 0, value_xof: 500, stock: null, active: true },
+  })
+  const rewards = (await readAs(request, 'client@alvora.test', 'rewards?select=id,label')) as {
+    id: string
+    label: string
+  }[]
+  const reward = rewards.find((r) => r.label === 'Boisson offerte')
+  await rpcAs(request, 'client@alvora.test', 'redeem_reward', { p_reward: reward!.id })
+
+  await openDesk(page, 'agent@alvora.test', NOW)
+  expect(page.viewportSize()?.width).toBe(412)
+  const tabs = page.getByRole('tab')
+  await expect(tabs).toHaveText([
+    'Planning',
+    'Paiements1',
+    'Remboursements1',
+    'Abonnements1',
+    'Récompenses1',
+    'Assistance',
+  ])
+  for (const tab of await tabs.all()) await expect(tab).toBeInViewport({ ratio: 1 })
+  for (const name of ['Paiements', 'Remboursements', 'Abonnements', 'Récompenses']) {
+    await expect(page.getByRole('tab', { name: new RegExp(`^${name}`) }).locator('.MuiBadge-badge')).toBeInViewport({
+      ratio: 1,
+    })
+  }
+  await page.screenshot({ path: '/tmp/desk-tabs-412.png' })
+  await page.getByRole('tab', { name: 'Assistance' }).click()
+  await expect(page.getByRole('tab', { name: 'Assistance' })).toHaveAttribute('aria-selected', 'true')
+  await page.getByRole('tab', { name: /^Récompenses/ }).click()
+  await expect(page.getByRole('tab', { name: /^Récompenses/ })).toHaveAttribute('aria-selected', 'true')
+  await page.screenshot({ path: '/tmp/desk-tabs-412-rewards.png' })
+  await page.emulateMedia({ colorScheme: 'dark' })
+  await page.screenshot({ path: '/tmp/desk-tabs-412-dark.png' })
 })

@@ -207,3 +207,22 @@ test.describe('on a fixed day', () => {
     await page.screenshot({ path: '/tmp/faults-signed-out-reloaded.png' })
   })
 })
+
+test('a screen whose code does not arrive shows the error screen, and "Réessayer" brings it once the network is back', async ({
+  page,
+}) => {
+  const GAME_CODE = /\/assets\/game-screen-[\w-]+\.js$/
+  await page.route(GAME_CODE, (route) => route.abort('internetdisconnected'))
+  await signIn(page, 'client@alvora.test')
+  await page.getByRole('button', { name: 'Jeu', exact: true }).click()
+  await expect(page.getByRole('alert')).toContainText('Une erreur est survenue.')
+  await page.screenshot({ path: '/tmp/faults-code-not-loaded.png' })
+
+  // the network is back: the app loads anew, still signed in
+  await page.unroute(GAME_CODE)
+  await page.getByRole('button', { name: 'Réessayer' }).click()
+  await page.getByRole('button', { name: 'Jeu', exact: true }).click()
+  await expect(page.getByText(/points/).first()).toBeVisible()
+  await expect(page.getByRole('alert')).toHaveCount(0)
+  await page.screenshot({ path: '/tmp/faults-code-retried.png' })
+})

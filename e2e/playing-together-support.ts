@@ -1,5 +1,4 @@
-import AxeBuilder from '@axe-core/playwright'
-import { devices, expect, type Browser, type Page } from '@playwright/test'
+import { devices, type Browser, type Page } from '@playwright/test'
 import { signIn } from './support'
 
 // What the journeys of playing together and memberships share: sessions at the backend, one browser per person.
@@ -8,7 +7,7 @@ export const CLIENT = 'client@alvora.test'
 export const CLIENT2 = 'client2@alvora.test'
 export const AGENT = 'agent@alvora.test'
 
-export { accessToken, bearer as headers, rpcAs as rpc } from './support'
+export { accessToken, bearer as headers, expectNoSeriousAxeFault, rpcAs as rpc } from './support'
 
 /** A signed-in person in a browser of their own, on a phone where no application takes WhatsApp's addresses. */
 export async function open(browser: Browser, baseURL: string | undefined, now: Date, email: string): Promise<Page> {
@@ -22,12 +21,6 @@ export async function open(browser: Browser, baseURL: string | undefined, now: D
   await page.clock.install({ time: now })
   await signIn(page, email)
   return page
-}
-
-export async function expectNoSeriousAxeFault(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze()
-  const grave = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
 }
 
 export const money = (text: string) => text.replaceAll(' ', '\u202F')

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import { expect, test } from '@playwright/test'
 import type { APIRequestContext, Page } from '@playwright/test'
 
@@ -115,4 +116,31 @@ export async function pullDown(page: Page) {
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+const SCHEME_BACKGROUND = { light: 'rgb(247, 249, 252)', dark: 'rgb(15, 20, 25)' } as const
+
+/**
+ * No serious or critical finding of axe on what is shown, in the light and then in the dark colour scheme; with a
+ * name, each scheme's look is saved as /tmp/<name>-light.png and /tmp/<name>-dark.png. The page is left in the
+ * scheme it had.
+ */
+export async function expectNoSeriousAxeFault(page: Page, shot?: string): Promise<void> {
+  const findings: string[] = []
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme })
+    // the theme follows the scheme on its next render; MUI's colour transitions last 200 ms after it
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
+      .toBe(SCHEME_BACKGROUND[colorScheme])
+    await page.waitForTimeout(300)
+    const { violations } = await new AxeBuilder({ page }).analyze()
+    for (const v of violations) {
+      if (v.impact !== 'serious' && v.impact !== 'critical') continue
+      findings.push(`${colorScheme} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+    }
+    if (shot !== undefined) await page.screenshot({ path: `/tmp/${shot}-${colorScheme}.png`, fullPage: true })
+  }
+  await page.emulateMedia({ colorScheme: null })
+  expect(findings).toEqual([])
 }

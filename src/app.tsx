@@ -2,7 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline'
 import { ThemeProvider } from '@mui/material/styles'
 import useMediaQuery from '@mui/material/useMediaQuery'
 import { QueryClientProvider } from '@tanstack/react-query'
-import { lazy, Suspense, useEffect, useMemo, useState } from 'react'
+import { useEffect, useMemo, useState } from 'react'
 import { AppConfig } from './core/config'
 import { buildTheme } from './core/theme'
 import { backend } from './data/backend'
@@ -13,15 +13,17 @@ import { createQueryClient } from './state/query-client'
 import { AuthGate } from './ui/auth-gate'
 import { ErrorBoundary } from './ui/error-screen'
 import { JourneyHooks } from './ui/journey-hooks'
+import { lazyScreen } from './ui/lazy-screen'
 import { appNavigator, NavigatorHost } from './ui/navigation/navigator'
 import { SnackBarHost } from './ui/navigation/snack-bars'
 import { SplashGate } from './ui/splash-gate'
 import { WelcomeGate } from './ui/welcome-gate'
 
 // Fetched at once but apart from the first screen, so the splash and the welcome gate don't wait for the booking
-// screens; by the end of the splash the shell is there.
+// screens; by the end of the splash the shell is there. A failed fetch is for the shell's place to show.
 const home = import('./home')
-const Home = lazy(() => home.then((m) => ({ default: m.Home })))
+home.catch(() => undefined)
+const Home = lazyScreen(() => home.then((m) => m.Home))
 
 export function App() {
   const dark = useMediaQuery('(prefers-color-scheme: dark)')
@@ -42,9 +44,7 @@ export function App() {
           <NavigatorHost>
             <SplashGate>
               <AuthGate welcome={<WelcomeGate form={<AuthForm welcome />} />}>
-                <Suspense fallback={null}>
-                  <Home />
-                </Suspense>
+                <Home />
               </AuthGate>
             </SplashGate>
             {import.meta.env.VITE_JOURNEY === '1' && <JourneyHooks />}

@@ -13,12 +13,27 @@ export const brand = {
   errorBlue: '#00335A',
 } as const
 
+/**
+ * The booking grid's price tiers, under dark text. Solid rather than tints of the brand's blue and red: a tint takes
+ * the page's colour, and the dark scheme's page left the text at 1.6:1.
+ */
+export const tierTones = {
+  low: brand.mint,
+  /** The brand blue at 55 % over white. */
+  normal: '#73AFCF',
+  /** The brand red at 70 % over white. */
+  high: '#ED6B6B',
+} as const
+
 declare module '@mui/material/styles' {
   interface Palette {
     tertiary: Palette['primary']
+    /** The brand's navy for headlines on the page's surfaces; white on the dark scheme's, where navy is unreadable. */
+    ink: string
   }
   interface PaletteOptions {
     tertiary?: PaletteOptions['primary']
+    ink?: string
   }
 }
 
@@ -31,6 +46,7 @@ export function buildTheme(mode: PaletteMode): Theme {
       primary: { main: dark ? brand.mint : brand.blue },
       secondary: { main: brand.yellow, contrastText: brand.navy },
       tertiary: { main: brand.redUnderWhite, contrastText: '#FFFFFF' },
+      ink: dark ? '#FFFFFF' : brand.navy,
       error: { main: '#BA1A1A' },
       ...(dark ? { background: { default: '#0F1419', paper: '#171D23' } } : { background: { default: '#F7F9FC' } }),
     },

@@ -2,8 +2,11 @@ import { Component, type ErrorInfo, type ReactNode } from 'react'
 import { reportBuildFailure } from '../core/error-sink'
 import { brand } from '../core/theme'
 
-/** What the app shows in place of any part of the screen that failed to build. The details stay hidden. */
-export function ErrorScreen() {
+/**
+ * What the app shows in place of any part of the screen that failed to build. The details stay hidden. With
+ * `retry`, for a failure that another attempt may mend, the screen offers it.
+ */
+export function ErrorScreen({ retry }: { retry?: () => void } = {}) {
   return (
     <div
       role="alert"
@@ -13,6 +16,7 @@ export function ErrorScreen() {
         minHeight: '100%',
         display: 'flex',
         alignItems: 'center',
+        flexDirection: 'column',
         justifyContent: 'center',
         background: brand.errorBlue,
       }}
@@ -30,6 +34,26 @@ export function ErrorScreen() {
       >
         {'Une erreur est survenue.\nFermez puis rouvrez Alvora Sports.'}
       </p>
+      {retry !== undefined && (
+        <button
+          type="button"
+          onClick={retry}
+          style={{
+            padding: '8px 22px',
+            minHeight: 48,
+            border: '1px solid #FFFFFF',
+            borderRadius: 12,
+            background: 'transparent',
+            color: '#FFFFFF',
+            fontSize: 15,
+            fontWeight: 600,
+            fontFamily: 'Roboto, sans-serif',
+            cursor: 'pointer',
+          }}
+        >
+          Réessayer
+        </button>
+      )}
     </div>
   )
 }

@@ -127,11 +127,12 @@ describe('HomeShell', () => {
     expect(within(account).getByText('99+')).toBeVisible()
   })
 
-  it('never shows an account badge to a client', () => {
+  it("never shows an account badge to a client, and no figure at all at 0 that the buttons' names lack", () => {
     renderShell(AppRole.user, { notifications: 0 })
     const account = screen.getByRole('button', { name: 'Mon compte' })
-    expect(account.querySelector('.MuiBadge-invisible')).not.toBeNull()
-    expect(screen.getByRole('button', { name: 'Notifications' })).toBeInTheDocument()
+    expect(account.querySelector('.MuiBadge-badge')).toBeNull()
+    expect(account.textContent).toBe('')
+    expect(screen.getByRole('button', { name: 'Notifications' }).textContent).toBe('')
   })
 
   it('follows the shared tab index set by another screen, and sets it when a destination is chosen', async () => {

@@ -22,7 +22,7 @@ import Toolbar from '@mui/material/Toolbar'
 import Typography from '@mui/material/Typography'
 import useMediaQuery from '@mui/material/useMediaQuery'
 import { useQuery } from '@tanstack/react-query'
-import { useState, type ReactNode } from 'react'
+import { useState, type ReactElement, type ReactNode } from 'react'
 import { brand } from '../core/theme'
 import { badgeText } from '../domain/pending-counts'
 import { pendingCountsProvider, useIsStaff, useUserId } from '../state/account-providers'
@@ -147,9 +147,9 @@ function BellButton({ onOpen }: { onOpen: HomeShellParts['openNotifications'] })
   return (
     <DeferredTooltip title={bellTooltip(unread)}>
       <IconButton color="inherit" onClick={() => onOpen(bellTab(unreadNotifications, unreadAnnouncements))}>
-        <Badge badgeContent={badgeText(unread)} color="error" invisible={unread < 1}>
+        <CountBadge count={unread}>
           <NotificationsOutlinedIcon />
-        </Badge>
+        </CountBadge>
       </IconButton>
     </DeferredTooltip>
   )
@@ -162,11 +162,24 @@ function AccountButton({ onOpen }: { onOpen: () => void }) {
   return (
     <DeferredTooltip title={accountTooltip(pending)}>
       <IconButton color="inherit" edge="end" onClick={onOpen}>
-        <Badge badgeContent={badgeText(pending)} color="error" invisible={pending < 1}>
+        <CountBadge count={pending}>
           <AccountCircleOutlinedIcon />
-        </Badge>
+        </CountBadge>
       </IconButton>
     </DeferredTooltip>
+  )
+}
+
+/**
+ * A count over an icon, none at 0. An invisible badge would still hold its last figure, which then reads as the
+ * button's visible text against a name without it.
+ */
+function CountBadge({ count, children }: { count: number; children: ReactElement }) {
+  if (count < 1) return children
+  return (
+    <Badge badgeContent={badgeText(count)} color="error">
+      {children}
+    </Badge>
   )
 }
 

@@ -30,8 +30,7 @@ import TextField from '@mui/material/TextField'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import { useQuery } from '@tanstack/react-query'
-import { lazy, Suspense, useState } from 'react'
-import type { ComponentType } from 'react'
+import { useState } from 'react'
 import { AppConfig } from '../../core/config'
 import { PushPrefs } from '../../core/push-prefs'
 import { sharedPrefs } from '../../core/shared-prefs'
@@ -53,12 +52,19 @@ import { AuthForm } from './auth-form'
 import { RecurringTile } from '../booking/recurring-tile'
 import { ReminderTile } from '../booking/reminder-tile'
 import { TeamSubscriptionsScreen } from '../booking/team-subscriptions-screen'
+import { lazyScreen } from '../../ui/lazy-screen'
 import { symbolLogoUrl } from '../../ui/widgets/logo'
 import { ReferralTile } from '../growth/referral-screen'
 
 // Staff areas: clients never download them.
-const DeskHomeScreen = lazyScreen(() => import('../desk/desk-home-screen').then((m) => m.DeskHomeScreen))
-const AdminHomeScreen = lazyScreen(() => import('../admin/admin-home-screen').then((m) => m.AdminHomeScreen))
+// the staff areas, loaded the first time they are opened
+const loading = (
+  <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <CircularProgress />
+  </Box>
+)
+const DeskHomeScreen = lazyScreen(() => import('../desk/desk-home-screen').then((m) => m.DeskHomeScreen), loading)
+const AdminHomeScreen = lazyScreen(() => import('../admin/admin-home-screen').then((m) => m.AdminHomeScreen), loading)
 
 /** Pushes the account page; not awaited. */
 export function openAccount(): void {
@@ -333,24 +339,6 @@ const sitePages = [
   ['Politique de confidentialité', '/confidentialite.html'],
   ['Page de suppression de compte', '/suppression-compte.html'],
 ] as const
-
-/** A staff area, loaded the first time it is opened. */
-function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
-  const Screen = lazy(async () => ({ default: await load() }))
-  return function LazyScreen() {
-    return (
-      <Suspense
-        fallback={
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress />
-          </Box>
-        }
-      >
-        <Screen />
-      </Suspense>
-    )
-  }
-}
 
 export interface StaffButtons {
   /** "Espace accueil". */

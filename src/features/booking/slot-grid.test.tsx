@@ -1,11 +1,13 @@
 import { screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
+import { buildTheme } from '../../core/theme'
 import { Api } from '../../data/api'
 import { dayStart } from '../../domain/format'
 import { HeldPeriod, PriceTier, SlotCell, SlotState, Space, buildDaySlots } from '../../domain/slots'
 import { DayStrip, SlotGrid, _tierColor, cellAction, gridOutcome, slotLook, stripDays } from './slot-grid'
 import { centreSpaces, installScreenKit, renderScreen } from './test-kit'
+import { contrastOn } from '../../test-contrast'
 
 // a Tuesday, half past nine: the 08h00 and 09h00 cells of today have started
 const NOW = new Date('2026-03-10T09:30:00Z')
@@ -23,16 +25,16 @@ describe('slotLook', () => {
   it.each([
     ['a low-tier hour: mint, dark text', cell(SlotState.free, PriceTier.low, 8000), '#66DDB0', '#063B63', '8\u202F000'],
     [
-      'a normal hour: blue at 55 %, dark text',
+      'a normal hour: solid blue (55 % over white), dark text',
       cell(SlotState.free),
-      'rgba(0, 110, 168, 0.55)',
+      '#73AFCF',
       '#0B2236',
       '10\u202F000',
     ],
     [
-      'a high hour: red at 70 %, dark text',
+      'a high hour: solid red (70 % over white), dark text',
       cell(SlotState.free, PriceTier.high, 15000),
-      'rgba(229, 43, 43, 0.7)',
+      '#ED6B6B',
       '#0B2236',
       '15\u202F000',
     ],
@@ -149,5 +151,21 @@ describe('DayStrip', () => {
 
     rerender(<DayStrip selected={new Date('2026-03-09T00:00:00Z')} onPick={onPick} />)
     expect(screen.queryAllByRole('button', { pressed: true })).toHaveLength(0)
+  })
+})
+
+describe('the free cells read in both colour schemes', () => {
+  it.each([
+    ['light', PriceTier.low],
+    ['light', PriceTier.normal],
+    ['light', PriceTier.high],
+    ['dark', PriceTier.low],
+    ['dark', PriceTier.normal],
+    ['dark', PriceTier.high],
+  ] as const)('%s scheme, %s hours: the time and price at 4.5:1 at least', (mode, tier) => {
+    const look = slotLook(cell(SlotState.free, tier))
+    const page = buildTheme(mode).palette.background.default
+    expect(contrastOn(look.time!, look.background, page)).toBeGreaterThanOrEqual(4.5)
+    expect(contrastOn(look.caption!, look.background, page)).toBeGreaterThanOrEqual(4.5)
   })
 })

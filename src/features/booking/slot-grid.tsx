@@ -4,7 +4,7 @@ import { alpha, keyframes } from '@mui/material/styles'
 import Typography from '@mui/material/Typography'
 import { useQuery } from '@tanstack/react-query'
 import { useDeferredValue, useEffect } from 'react'
-import { brand } from '../../core/theme'
+import { brand, tierTones } from '../../core/theme'
 import { now } from '../../domain/clock'
 import { dayStart, fmtDay, fmtTime, formatXof } from '../../domain/format'
 import { buildDaySlots, PriceTier, SlotState, type SlotCell, type Space } from '../../domain/slots'
@@ -148,11 +148,11 @@ export function DayStrip({ selected, onPick }: { selected: Date; onPick: (day: D
 export function _tierColor(tier: PriceTier): string {
   switch (tier) {
     case PriceTier.low:
-      return brand.mint
+      return tierTones.low
     case PriceTier.normal:
-      return alpha(brand.blue, 0.55)
+      return tierTones.normal
     case PriceTier.high:
-      return alpha(brand.red, 0.7)
+      return tierTones.high
   }
 }
 

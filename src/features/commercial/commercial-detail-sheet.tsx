@@ -11,7 +11,7 @@ import { appNavigator } from '../../ui/navigation/navigator'
 import { CommercialApi, type CommercialItem, commercialImageUrl } from './commercial-api'
 import { dialUrl, siteUrl, whatsappUrl } from './offer-links'
 import { offerLauncher } from './offer-launcher'
-import { BRAND_NAVY, SponsoredTag } from './sponsored-tag'
+import { SponsoredTag } from './sponsored-tag'
 
 /** Counts a click, then shows the offer's details until the sheet is closed. */
 export async function showCommercialDetail(item: CommercialItem): Promise<void> {
@@ -55,7 +55,7 @@ function DetailSheet({ item }: { item: CommercialItem }) {
       <Typography color="text.secondary">Proposé par {item.partner}</Typography>
       {item.images.length > 0 && <Pager paths={item.images} />}
       {item.kind === 'article' && item.price_xof !== null && (
-        <Typography sx={{ fontWeight: 800, fontSize: 22, color: BRAND_NAVY, mt: 1.5 }}>
+        <Typography sx={{ fontWeight: 800, fontSize: 22, color: 'ink', mt: 1.5 }}>
           {CommercialApi.fmtXof(item.price_xof)}
         </Typography>
       )}

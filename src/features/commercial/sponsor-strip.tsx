@@ -7,7 +7,7 @@ import { useDeferredQuery } from '../../state/deferred-query'
 import { type CommercialItem, commercialImageUrl } from './commercial-api'
 import { showCommercialDetail } from './commercial-detail-sheet'
 import { commercialFeedProvider } from './commercial-feed-provider'
-import { BRAND_NAVY, SponsoredTag } from './sponsored-tag'
+import { SponsoredTag } from './sponsored-tag'
 import { useSeen, useViewCounter } from './view-tracking'
 
 /** The sponsors' offers as a sideways strip; it takes no room while loading, on failure or with no sponsor. */
@@ -73,7 +73,7 @@ function SponsorCard({ item, onSeen }: { item: CommercialItem; onSeen: () => voi
           <Typography
             sx={{
               fontWeight: 700,
-              color: BRAND_NAVY,
+              color: 'ink',
               display: '-webkit-box',
               WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',

@@ -11,13 +11,15 @@ import Tab from '@mui/material/Tab'
 import Tabs from '@mui/material/Tabs'
 import Tooltip from '@mui/material/Tooltip'
 import { useQuery, useQueryClient } from '@tanstack/react-query'
-import { lazy, Suspense, useState } from 'react'
+import { useState } from 'react'
 import { now } from '../../domain/clock'
 import type { DeskBooking } from '../../domain/desk'
 import { dayStart, fmtDay } from '../../domain/format'
 import { pendingCountsProvider, useIsStaff, useUserId } from '../../state/account-providers'
 import { deskDayProvider, deskPendingProvider, deskRefundsProvider } from '../../state/admin-providers'
+import { brand } from '../../core/theme'
 import { invalidate } from '../../state/query-keys'
+import { lazyScreen } from '../../ui/lazy-screen'
 import { appNavigator } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
 import { AsyncBody, refreshAction } from '../../ui/widgets/common'
@@ -28,9 +30,19 @@ import { badgeOf } from './desk-texts'
 import { MembershipsTab, RedemptionsTab, SupportTab } from './desk-queues'
 
 // the camera code and its QR reader load with the scan screen only
-const ScanScreen = lazy(() => import('./scan-screen').then((m) => ({ default: m.ScanScreen })))
+const ScanScreen = lazyScreen(() => import('./scan-screen').then((m) => m.ScanScreen))
 
 const DAY_MS = 86_400_000
+
+// Six tabs and their counters are wider than a phone: they go on as many rows as they need rather than scroll, where
+// the last ones and their counters were out of sight. The sliding indicator only follows one row, so the chosen tab
+// carries its own underline.
+const WRAPPING_TABS = {
+  '& .MuiTabs-list': { flexWrap: 'wrap', justifyContent: 'center' },
+  '& .MuiTabs-indicator': { display: 'none' },
+  '& .MuiTab-root': { px: 1.5 },
+  '& .MuiTab-root.Mui-selected': { boxShadow: `inset 0 -2px ${brand.yellow}` },
+} as const
 
 const TABS = [
   { label: 'Planning', counter: null },
@@ -42,11 +54,7 @@ const TABS = [
 ] as const
 
 export function openScanScreen(): void {
-  void appNavigator.push(
-    <Suspense fallback={null}>
-      <ScanScreen />
-    </Suspense>,
-  )
+  void appNavigator.push(<ScanScreen />)
 }
 
 /** The reception agent's console: the day's planning and the queues of work, with their counters. */
@@ -70,9 +78,8 @@ export function DeskHomeScreen() {
           <Tabs
             value={tab}
             onChange={(_, value: number) => setTab(value)}
-            variant="scrollable"
-            scrollButtons="auto"
             aria-label="Travail de l'accueil"
+            sx={WRAPPING_TABS}
           >
             {TABS.map(({ label, counter }) => {
               const badge = counter === null ? null : badgeOf(counts.data?.get(counter))
