@@ -37,6 +37,8 @@ const NOW = new Date('2026-03-10T09:30:00Z')
 const START = '2026-03-11T10:00:00.000Z'
 const RANGE = 'mer. 11 mars · 10h00 – 12h00'
 const NO_CONNECTION = 'Pas de connexion. Réessayez avec du réseau.'
+const PAYMENT_LATE =
+  'Le serveur tarde à répondre : votre référence a peut-être déjà été enregistrée. Vous pouvez renvoyer la même référence sans risque.'
 const SLOT_TAKEN = "Ce créneau vient d'être pris par quelqu'un d'autre."
 const WELCOME = 'Réservez votre terrain en quelques secondes'
 
@@ -129,7 +131,7 @@ test.describe('on a fixed day', () => {
     await expect(send).toBeDisabled()
     // past the app's bound on a reply, on the page's own clock
     await page.clock.fastForward('00:13')
-    await expect(page.getByRole('status')).toHaveText(NO_CONNECTION)
+    await expect(page.getByRole('status')).toHaveText(PAYMENT_LATE)
     await expect(send).toBeEnabled()
     await expect(page.getByRole('heading', { name: 'Référence envoyée' })).toHaveCount(0)
     await expect(page.getByRole('textbox', { name: 'Référence de la transaction' })).toHaveValue('OM260310.4471')

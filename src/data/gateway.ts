@@ -62,13 +62,22 @@ export function apiMessage(failure: unknown): string {
   return failureText(failure).replace('Exception: ', '')
 }
 
+/**
+ * Whether no answer came back for a failed call (see `ApiException.lostReply`), whether it went through a gateway or
+ * was called on the backend client directly.
+ */
+export function isLostReply(failure: unknown): boolean {
+  if (failure instanceof ApiException) return failure.lostReply
+  const message = apiMessage(failure)
+  return message === NO_CONNECTION || message === NO_ANSWER
+}
+
 /** Runs one backend call; whatever fails reaches the caller as an `ApiException`. */
 export async function _run<T>(body: () => Promise<T>): Promise<T> {
   try {
     return await body()
   } catch (e) {
-    const message = apiMessage(e)
-    throw new ApiException(message, message === NO_CONNECTION || message === NO_ANSWER)
+    throw new ApiException(apiMessage(e), isLostReply(e))
   }
 }
 

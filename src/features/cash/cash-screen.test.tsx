@@ -121,6 +121,23 @@ describe('CashScreen', () => {
       ['cash_close', { p_counted: 2500, p_note: 'Billet' }],
     ])
   })
+
+  it('a closing whose answer is lost closes the dialog on the register read again, claiming no receipt', async () => {
+    backend(() => {
+      // recorded by the backend, but its answer never arrives
+      closed = true
+      return Promise.reject(new PostgrestFailure({ message: 'TypeError: Failed to fetch' }, 0))
+    })
+    renderScreen(kit.queryClient(), <CashScreen />)
+    await userEvent.click(await screen.findByRole('button', { name: 'Clôturer ma caisse' }))
+    await userEvent.type(await screen.findByRole('textbox', { name: 'Espèces comptées (FCFA)' }), '2500')
+    await userEvent.type(screen.getByRole('textbox', { name: "Note (obligatoire s'il y a un écart)" }), 'Billet')
+    await userEvent.click(screen.getByRole('button', { name: 'Clôturer' }))
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Clôturer ma caisse' })).toBeNull())
+    expect(await screen.findByText(/^Écart -500 FCFA · Billet$/)).toBeVisible()
+    expect(screen.queryByRole('dialog', { name: 'Caisse clôturée' })).toBeNull()
+    expect(rpc.mock.calls.filter(([name]) => name === 'cash_close')).toHaveLength(1)
+  })
 })
 
 describe('closingText', () => {

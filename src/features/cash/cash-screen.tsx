@@ -15,6 +15,7 @@ import ListItemText from '@mui/material/ListItemText'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
 import { useCallback, useEffect, useRef, useState } from 'react'
+import { isLostReply } from '../../data/gateway'
 import { formatXof } from '../../domain/format'
 import { isObject, type Row } from '../../domain/read'
 import { appNavigator, useRoute, useRouteAlive } from '../../ui/navigation/navigator'
@@ -89,6 +90,7 @@ export function CashScreen() {
     setClosing(true)
     try {
       let reply: unknown
+      let lost = false
       // the dialog stays open on a refusal, so that a missing note is added to the amount already counted
       const send = async ({ counted, note }: Closing): Promise<boolean> => {
         const amount = parseCounted(counted)
@@ -101,7 +103,10 @@ export function CashScreen() {
           return true
         } catch (failure) {
           if (alive()) queueFailure(failure)
-          return false
+          // a closing whose answer was lost may be recorded: the dialog closes on the register read again, rather
+          // than invite a second closing
+          lost = isLostReply(failure)
+          return lost
         } finally {
           // whatever the answer, what the backend now holds is shown: a recorded closing never looks still open
           if (alive()) await load()
@@ -110,7 +115,7 @@ export function CashScreen() {
       const answer = await appNavigator.push<Closing>(<CloseDialog expected={expected} submit={send} />, {
         kind: 'dialog',
       })
-      if (answer === undefined || !alive()) return
+      if (answer === undefined || lost || !alive()) return
       await appNavigator.push(<ClosedDialog text={closingText(reply)} />, { kind: 'dialog' })
       if (alive()) await load()
     } finally {

@@ -44,7 +44,7 @@ describe('BookingTile', () => {
     finish()
     await waitFor(() => expect(snackBarText()).toBe('Réservation confirmée.'))
     expect(confirm).toHaveBeenCalledTimes(1)
-    expect(within(card).getByRole('button', { name: 'Paiement reçu', hidden: true })).toBeEnabled()
+    await waitFor(() => expect(within(card).getByRole('button', { name: 'Paiement reçu', hidden: true })).toBeEnabled())
   })
 
   it('runs nothing when the question is declined, and shows a refused action without reloading', async () => {

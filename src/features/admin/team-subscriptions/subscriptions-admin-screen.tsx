@@ -20,7 +20,7 @@ import { useRouteAlive } from '../../../ui/navigation/navigator'
 import { Page } from '../../../ui/navigation/page'
 import { formDialog } from '../../../ui/widgets/admin'
 import { AsyncBody, confirmDialog, promptDialog, refreshAction, runAction, toast } from '../../../ui/widgets/common'
-import { ApiException, apiMessage } from '../../../data/gateway'
+import { apiMessage, isLostReply } from '../../../data/gateway'
 import { _dateText } from '../../booking/recurring-texts'
 import { ymd } from '../../../domain/format'
 import { SubscriptionCardHeader } from '../../booking/subscription-card-header'
@@ -81,7 +81,7 @@ export function SubscriptionsAdminScreen() {
         toast(apiMessage(failure))
         // a payment whose answer was lost may be recorded: the dialog closes, so that the reloaded list is read
         // before any second try, which would record it twice; a refusal keeps what was typed to be corrected
-        return failure instanceof ApiException && failure.lostReply
+        return isLostReply(failure)
       } finally {
         if (alive()) reload()
       }
