@@ -118,7 +118,7 @@ function venue(tables: Record<string, Row[]>, rng: Rng): Venue[] {
   const seeded = (tables.spaces ?? []).map((s) => ({
     id: String(s.id),
     name: String(s.name),
-    sport: String((tables.space_sports ?? []).find((o) => o.space_id === s.id)?.sport as string),
+    sport: textOf((tables.space_sports ?? []).find((o) => o.space_id === s.id)?.sport),
   }))
   const added = NEW_SPACES.map((s, i) => {
     const id = rng.uuid()
@@ -160,6 +160,7 @@ function venue(tables: Record<string, Row[]>, rng: Rng): Venue[] {
 }
 
 const SEEDED_AT = '2026-01-01T08:00:00+00:00'
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '')
 
 interface Client {
   id: string
