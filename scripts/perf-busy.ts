@@ -17,7 +17,7 @@ const SEARCH = 'Sawa'
 
 type Figures = Record<string, number>
 
-/** What a measure waits for in the top page: a number of elements, or a text. */
+/** What a measure waits for in the top page: exactly that many elements, or a text. */
 type Painted = { selector: string; count: number } | { text: string }
 
 /** What a measure taps in the top page: the first element of `selector` whose text or label is `name`. */
@@ -132,22 +132,32 @@ async function tap(page: Page, target: Target, painted: Painted): Promise<{ ms: 
     (target, painted, timeout) =>
       new Promise<{ ms: number; t0: number; t1: number }>((resolve, reject) => {
         const top = () => {
-          const layers = [...document.querySelectorAll<HTMLElement>('#root div[style*="inset"]')].filter(
-            (d) => !d.hasAttribute('inert'),
+          // the navigator's layers: the outermost full-screen boxes; lower pages are inert
+          const fixed = '#root div[style*="position: fixed"]'
+          const layers = [...document.querySelectorAll<HTMLElement>(fixed)].filter(
+            (d) => d.parentElement?.closest(fixed) == null && !d.hasAttribute('inert'),
           )
           return layers[layers.length - 1] ?? document.body
         }
         const named = (e: Element) =>
-          e.getAttribute('aria-label') === target.name || (e.textContent ?? '').trim().startsWith(target.name)
+          // a tile's text begins with its counter
+          [e.getAttribute('aria-label'), e.textContent].some((t) =>
+            (t ?? '').trim().replace(/^\d+/, '').startsWith(target.name),
+          )
         const element = [...top().querySelectorAll<HTMLElement>(target.selector)].find(named)
         if (element === undefined) {
-          reject(new Error(`nothing to tap: ${target.selector} "${target.name}"`))
+          const seen = [...top().querySelectorAll(target.selector)].map(
+            (e) => e.getAttribute('aria-label') ?? e.textContent,
+          )
+          reject(
+            new Error(`nothing to tap: ${target.selector} "${target.name}" among ${JSON.stringify(seen.slice(0, 30))}`),
+          )
           return
         }
         const done = () =>
           'text' in painted
             ? (top().textContent ?? '').includes(painted.text)
-            : top().querySelectorAll(painted.selector).length >= painted.count
+            : top().querySelectorAll(painted.selector).length === painted.count
         const t0 = performance.now()
         element.click()
         const frame = () => {
@@ -219,20 +229,20 @@ const settle = (page: Page, ms = 1500) => new Promise((r) => setTimeout(r, ms)).
 async function oneRun(browser: Browser, url: string, downloads: string): Promise<{ figures: Figures; tasks: Figures }> {
   const admin = await session('admin@alvora.test')
   const want = await expected(admin.token)
-  const context = await browser.createBrowserContext()
+  const context = await browser.createBrowserContext({ downloadBehavior: { policy: 'allow', downloadPath: downloads } })
   const page = await context.newPage()
   const figures: Figures = {}
   const tasks: Figures = {}
   try {
     await page.emulateTimezone('Africa/Ouagadougou')
     await page.setViewport({ width: 412, height: 915, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true })
+    // tsx names the functions it compiles with a helper of its own, which the page lacks
+    await page.evaluateOnNewDocument('globalThis.__name = (f) => f')
     await page.evaluateOnNewDocument(PAGE_HOOKS)
-    const cdp = await page.createCDPSession()
-    await cdp.send('Browser.setDownloadBehavior', { behavior: 'allow', downloadPath: downloads, eventsEnabled: true })
     await page.goto(url)
     await page.evaluate((value) => localStorage.setItem('CapacitorStorage.sb-127-auth-token', value), admin.json)
     await page.goto(url)
-    await page.waitForFunction(() => [...document.querySelectorAll('button')].some((b) => b.textContent?.startsWith('Mon compte')), { timeout: 60_000 }) // prettier-ignore
+    await page.waitForFunction(() => [...document.querySelectorAll('button')].some((b) => b.getAttribute('aria-label')?.startsWith('Mon compte')), { timeout: 60_000 }) // prettier-ignore
     await settle(page)
     await page.emulateCPUThrottling(SLOWDOWN)
 
@@ -254,13 +264,12 @@ async function oneRun(browser: Browser, url: string, downloads: string): Promise
     tasks.usersSearchKeystrokeMs = await longestTask(page, keys.t0, keys.t1)
     await back(page)
     await measure('summaryMs', button('Comptabilité'), rows('li.MuiListItem-root', want.accounting))
-    const files = readdirSync(downloads).length
     const { t0 } = await tap(page, button('Exporter le détail (CSV)'), { text: 'Exporter le détail (CSV)' })
     await page.waitForFunction(() => (window as unknown as { __blobAt: number[] }).__blobAt.length > 0, { timeout: TIMEOUT_MS }) // prettier-ignore
     const t1 = await page.evaluate(() => (window as unknown as { __blobAt: number[] }).__blobAt[0]!)
     figures.detailExportMs = t1 - t0
     tasks.detailExportMs = await longestTask(page, t0, t1)
-    figures.detailExportRows = await downloadedRows(downloads, files)
+    figures.detailExportRows = await downloadedRows(downloads)
     if (figures.detailExportRows !== want.entries) throw new Error(`the export holds ${figures.detailExportRows} rows, not ${want.entries}`) // prettier-ignore
     await back(page)
     await back(page)
@@ -288,17 +297,18 @@ async function chatLength(token: string): Promise<number> {
   return ((await reply.json()) as unknown[]).length
 }
 
-/** The data rows of the file the last export downloaded (the header line left out). */
-async function downloadedRows(dir: string, before: number): Promise<number> {
+/** The data rows of the file the export downloaded (the header line left out); the file is then removed. */
+async function downloadedRows(dir: string): Promise<number> {
   for (let i = 0; i < 600; i++) {
-    const done = readdirSync(dir).filter((f) => f.endsWith('.csv'))
-    if (done.length > before) {
-      const text = readFileSync(join(dir, done.sort().at(-1)!), 'utf8')
-      return text.split('\n').filter((line) => line !== '').length - 1
+    const file = readdirSync(dir).find((f) => f.endsWith('.csv'))
+    if (file !== undefined) {
+      const text = readFileSync(join(dir, file), 'utf8')
+      rmSync(join(dir, file))
+      return text.split('\n').filter((line) => line.trim() !== '').length - 1
     }
     await new Promise((r) => setTimeout(r, 100))
   }
-  throw new Error('no file was downloaded')
+  throw new Error(`no file was downloaded (${readdirSync(dir).join(', ')})`)
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)]!
