@@ -2,6 +2,7 @@ import { http } from 'msw'
 import { fakeNow, pgTimestamp } from './clock'
 import { BASE_URL } from './config'
 import { jsonResponse } from './http-util'
+import { blankBooking } from './procedures/booking'
 import { seedAuthUsers, seedTables, SEED_PASSWORD, SEED_USERS } from './seed'
 import type { AuthUser, Row, Store } from './store'
 import { store } from './store'
@@ -281,19 +282,8 @@ function addBookings(tables: Record<string, Row[]>, rng: Rng, now: Date, spaces:
       place_xof: null,
       promotion_id: null,
       hold_expires_at: null,
+      ...blankBooking(),
       ...payment,
-      payment_sent_at: null,
-      confirmed_at: null,
-      confirmed_by: null,
-      qr_token: null,
-      checked_in_at: null,
-      checked_in_by: null,
-      check_in_method: null,
-      cancelled_at: null,
-      cancel_reason: null,
-      refund_xof: 0,
-      refund_status: 'none',
-      chat_id: null,
       created_at: null,
     }
     if (pending.has(slot)) {

@@ -312,7 +312,7 @@ function isStaff(store: Store, uid: string): boolean {
 }
 
 /** Every column of a new booking that its creation does not set. */
-function blankBooking(): Row {
+export function blankBooking(): Row {
   return {
     pay_operator: null,
     pay_reference: null,
