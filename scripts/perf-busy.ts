@@ -10,7 +10,8 @@ import { FAKE_BACKEND_URL, journeyBuildEnv } from './ports.mjs'
 const PUBLISHABLE_KEY = 'sb_publishable_fakeLocalDemoKey000000000000000'
 const RUNS = Number(process.env.PERF_RUNS ?? 3)
 const SLOWDOWN = 4
-const TIMEOUT_MS = 180_000
+// a loaded machine at 4× slowdown takes minutes over the slowest screens
+const TIMEOUT_MS = 300_000
 const DAY_MS = 86_400_000
 /** Typed one key at a time in the users search; each keystroke is timed. */
 const SEARCH = 'Sawa'
@@ -318,6 +319,7 @@ export async function measureBusyCentre(chromePath: string, url: string): Promis
   const browser = await puppeteer.launch({
     executablePath: chromePath,
     headless: true,
+    protocolTimeout: 2 * TIMEOUT_MS,
     args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   })
   const downloads = mkdtempSync(join(tmpdir(), 'alvora-perf-'))

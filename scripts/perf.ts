@@ -225,12 +225,16 @@ function printScores(page: string, key: string, { median, scores }: { median: Re
   const hundred = (s: number | null | undefined) => (s == null ? null : Math.round(s * 100))
   record(`lighthouse.${key}.performance`, hundred(median.categories.performance?.score))
   record(`lighthouse.${key}.accessibility`, hundred(median.categories.accessibility?.score))
-  const numeric = (id: string) => median.audits[id]?.numericValue
+  // milliseconds to the millisecond; the layout shift is a score, to three decimals
+  const numeric = (id: string, places = 0) => {
+    const value = median.audits[id]?.numericValue
+    return value === undefined ? null : Math.round(value * 10 ** places) / 10 ** places
+  }
   record(`lighthouse.${key}.firstContentfulPaintMs`, numeric('first-contentful-paint'))
   record(`lighthouse.${key}.largestContentfulPaintMs`, numeric('largest-contentful-paint'))
   record(`lighthouse.${key}.totalBlockingTimeMs`, numeric('total-blocking-time'))
   record(`lighthouse.${key}.speedIndexMs`, numeric('speed-index'))
-  record(`lighthouse.${key}.cumulativeLayoutShift`, numeric('cumulative-layout-shift'))
+  record(`lighthouse.${key}.cumulativeLayoutShift`, numeric('cumulative-layout-shift', 3))
   record(`lighthouse.${key}.benchmarkIndex`, Math.round(median.environment.benchmarkIndex))
   console.log(
     `Lighthouse mobile, ${page}: performance ${score(median.categories.performance?.score)} (median of ${scores}), accessibility ${score(median.categories.accessibility?.score)}`,
