@@ -221,8 +221,9 @@ async function keystrokes(page: Page): Promise<{ worst: number; t0: number; t1: 
   return { worst: Math.max(...keys.map((k) => k.ms)), t0: keys[0]!.t0, t1: keys[keys.length - 1]!.t1 }
 }
 
-const back = (page: Page) =>
-  tap(page, { selector: 'button', name: 'Retour' }, { selector: 'button', count: 1 }).then(() => settle(page))
+/** Back to the page below, once it shows `text`. */
+const back = (page: Page, text: string) =>
+  tap(page, { selector: 'button', name: 'Retour' }, { text }).then(() => settle(page))
 /** Lets the page's reads and effects after a measure finish before the next tap. */
 const settle = (page: Page, ms = 1500) => new Promise((r) => setTimeout(r, ms)).then(() => page.bringToFront())
 
@@ -263,7 +264,7 @@ async function oneRun(browser: Browser, url: string, downloads: string): Promise
     const keys = await keystrokes(page)
     figures.usersSearchKeystrokeMs = keys.worst
     tasks.usersSearchKeystrokeMs = await longestTask(page, keys.t0, keys.t1)
-    await back(page)
+    await back(page, 'Comptabilité')
     await measure('summaryMs', button('Comptabilité'), rows('li.MuiListItem-root', want.accounting))
     const { t0 } = await tap(page, button('Exporter le détail (CSV)'), { text: 'Exporter le détail (CSV)' })
     await page.waitForFunction(() => (window as unknown as { __blobAt: number[] }).__blobAt.length > 0, { timeout: TIMEOUT_MS }) // prettier-ignore
@@ -272,8 +273,8 @@ async function oneRun(browser: Browser, url: string, downloads: string): Promise
     tasks.detailExportMs = await longestTask(page, t0, t1)
     figures.detailExportRows = await downloadedRows(downloads)
     if (figures.detailExportRows !== want.entries) throw new Error(`the export holds ${figures.detailExportRows} rows, not ${want.entries}`) // prettier-ignore
-    await back(page)
-    await back(page)
+    await back(page, 'Comptabilité')
+    await back(page, 'Espace accueil')
 
     await measure('deskPlanningMs', button('Espace accueil'), want.day === 0 ? { text: 'Aucune réservation ce jour-là.' } : rows('article', want.day)) // prettier-ignore
     await measure('deskPlanningFilterMs', { selector: '[role="radio"]', name: 'Confirmées' }, want.confirmed === 0 ? { text: 'Aucune réservation ce jour-là.' } : { selector: 'article', count: want.confirmed }) // prettier-ignore
