@@ -1,5 +1,6 @@
 import { http } from 'msw'
 import { authHandlers } from './auth'
+import { busyCentreControlHandlers } from './busy-centre'
 import { captchaHandlers } from './captcha'
 import { BASE_URL } from './config'
 import { controlHandlers } from './control'
@@ -22,6 +23,7 @@ export const handlers = [
   ...controlHandlers,
   ...releaseControlHandlers,
   ...weatherControlHandlers,
+  ...busyCentreControlHandlers,
   ...authHandlers,
   ...postgrestHandlers,
   ...functionHandlers,

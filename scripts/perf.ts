@@ -1,6 +1,6 @@
 // npm run perf: figures to watch, not a test. It fails nothing; a step that can't run says why and moves on.
 import { spawn, spawnSync } from 'node:child_process'
-import { readdirSync, readFileSync } from 'node:fs'
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { SourceMapConsumer } from 'source-map-js'
@@ -11,6 +11,17 @@ import { startFakeBackend } from '../fake-backend/server'
 import { findChromium } from './chromium.mjs'
 import { FAKE_BACKEND_URL, journeyBuildEnv } from './ports.mjs'
 import { measureSlotGrid } from './perf-slots'
+import { buildBusyCentreApp, measureBusyCentre, printBusyCentre } from './perf-busy'
+
+/** Every figure printed, by key (dots nest), written to perf-results.json at the end so that two runs compare. */
+const results: Record<string, unknown> = {}
+function record(key: string, value: number | null | undefined): void {
+  const path = key.split('.')
+  let node = results
+  for (const part of path.slice(0, -1)) node = (node[part] ??= {}) as Record<string, unknown>
+  node[path.at(-1)!] = value ?? null
+}
+const round1 = (n: number) => Math.round(n * 10) / 10
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
 const gzipSize = (path: string) => gzipSync(readFileSync(path)).length
@@ -35,6 +46,10 @@ function bundleSizes(): void {
   const whole = all.reduce((sum, f) => sum + gzipSize(join('dist/assets', f)), 0)
   console.log(`JavaScript of the first screen (gzip): ${kib(first)} in ${firstScreen.length} file(s)`)
   console.log(`JavaScript of the whole bundle (gzip): ${kib(whole)} in ${all.length} file(s)`)
+  record('firstScreenGzipKiB', round1(first / 1024))
+  record('firstScreenFiles', firstScreen.length)
+  record('wholeBundleGzipKiB', round1(whole / 1024))
+  record('wholeBundleFiles', all.length)
   firstScreenByPackage(firstScreen)
   staffAreaSizes(all, firstScreen)
 }
@@ -71,7 +86,11 @@ function firstScreenByPackage(firstScreen: string[]): void {
   }
   const rows = [...bytes].sort((a, b) => b[1] - a[1])
   console.log('JavaScript of the first screen by package (minified, before gzip):')
-  for (const [name, size] of rows) if (size >= 1024) console.log(`  ${name}: ${kib(size)}`)
+  for (const [name, size] of rows) {
+    if (size < 1024) continue
+    console.log(`  ${name}: ${kib(size)}`)
+    record(`firstScreenByPackageKiB.${name.replaceAll('.', '_')}`, round1(size / 1024))
+  }
   const small = rows.filter(([, size]) => size < 1024)
   if (small.length > 0) console.log(`  ${small.length} smaller ones: ${kib(small.reduce((sum, [, s]) => sum + s, 0))}`)
 }
@@ -122,6 +141,9 @@ function staffAreaSizes(all: string[], firstScreen: string[]): void {
   console.log(`JavaScript the desk loads (gzip): ${kib(size(deskFiles))} in ${deskFiles.length} file(s)`)
   console.log(`JavaScript the scan screen adds (gzip): ${kib(size(scanFiles))} in ${scanFiles.length} file(s)`)
   console.log(`Desk files on the client's first screen: ${staffFirst.length}`)
+  record('deskGzipKiB', round1(size(deskFiles) / 1024))
+  record('scanScreenGzipKiB', round1(size(scanFiles) / 1024))
+  record('deskFilesOnFirstScreen', staffFirst.length)
 }
 
 const chromeFlags = [
@@ -199,7 +221,21 @@ async function medianRun(run: () => Promise<Report>): Promise<{ median: Report; 
   }
 }
 
-function printScores(page: string, { median, scores }: { median: Report; scores: string }): void {
+function printScores(page: string, key: string, { median, scores }: { median: Report; scores: string }): void {
+  const hundred = (s: number | null | undefined) => (s == null ? null : Math.round(s * 100))
+  record(`lighthouse.${key}.performance`, hundred(median.categories.performance?.score))
+  record(`lighthouse.${key}.accessibility`, hundred(median.categories.accessibility?.score))
+  // milliseconds to the millisecond; the layout shift is a score, to three decimals
+  const numeric = (id: string, places = 0) => {
+    const value = median.audits[id]?.numericValue
+    return value === undefined ? null : Math.round(value * 10 ** places) / 10 ** places
+  }
+  record(`lighthouse.${key}.firstContentfulPaintMs`, numeric('first-contentful-paint'))
+  record(`lighthouse.${key}.largestContentfulPaintMs`, numeric('largest-contentful-paint'))
+  record(`lighthouse.${key}.totalBlockingTimeMs`, numeric('total-blocking-time'))
+  record(`lighthouse.${key}.speedIndexMs`, numeric('speed-index'))
+  record(`lighthouse.${key}.cumulativeLayoutShift`, numeric('cumulative-layout-shift', 3))
+  record(`lighthouse.${key}.benchmarkIndex`, Math.round(median.environment.benchmarkIndex))
   console.log(
     `Lighthouse mobile, ${page}: performance ${score(median.categories.performance?.score)} (median of ${scores}), accessibility ${score(median.categories.accessibility?.score)}`,
   )
@@ -211,7 +247,11 @@ function printScores(page: string, { median, scores }: { median: Report; scores:
 
 async function welcomePageScores(chromePath: string): Promise<void> {
   await withPreview('dist', Number(process.env.PERF_WELCOME_PORT ?? 4174), async (url) => {
-    printScores('welcome page', await medianRun(() => withChrome(chromePath, (chrome) => audit(url, chrome))))
+    printScores(
+      'welcome page',
+      'welcome',
+      await medianRun(() => withChrome(chromePath, (chrome) => audit(url, chrome))),
+    )
   })
 }
 
@@ -242,7 +282,7 @@ async function bookingPageScores(chromePath: string): Promise<void> {
           return lhr
         }),
       )
-      printScores('signed-in booking page', runs)
+      printScores('signed-in booking page', 'booking', runs)
       const requests =
         (runs.median.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)?.items ?? []
       const scripts = requests.filter((r) => r.resourceType === 'Script')
@@ -250,6 +290,9 @@ async function bookingPageScores(chromePath: string): Promise<void> {
       const bytes = scripts.reduce((sum, r) => sum + (r.resourceSize ?? 0), 0)
       const staffCode = scripts.filter((r) => /desk-home|admin-home/.test(r.url)).length
       const signedIn = requests.some((r) => r.url.includes('/rest/v1/spaces'))
+      record('lighthouse.booking.scriptKiB', round1(bytes / 1024))
+      record('lighthouse.booking.scriptFiles', scripts.length)
+      record('lighthouse.booking.staffFiles', staffCode)
       console.log(
         `JavaScript of the signed-in booking page (uncompressed): ${kib(bytes)} in ${scripts.length} file(s); desk and administration files among them: ${staffCode}; signed in: ${signedIn ? 'yes' : 'no'}`,
       )
@@ -302,9 +345,44 @@ async function waitFor(url: string): Promise<void> {
   throw new Error(`${url} did not answer`)
 }
 
-bundleSizes()
-await lighthouseScores()
-const grid = measureSlotGrid()
-console.log(
-  `Booking grid: ${grid.cells} cells (21 days × 10 spaces, 50 price rules, 200 busy periods) in ${grid.ms.toFixed(2)} ms`,
-)
+/** The staff screens over the busy centre and the seed, in a production build of their own. */
+async function busyCentre(): Promise<void> {
+  const chromePath = findChromium()
+  if (!chromePath) {
+    console.log('Busy centre: chromium not found (PATH or CHROMIUM_PATH)')
+    return
+  }
+  if (!buildBusyCentreApp('dist-busy')) {
+    console.log('Busy centre: the build failed')
+    return
+  }
+  const closeBackend = await startFakeBackend().catch(() => null) // one already running answers as well
+  try {
+    await withPreview('dist-busy', Number(process.env.PERF_BUSY_PORT ?? 4176), async (url) => {
+      const figures = await measureBusyCentre(chromePath, url)
+      for (const [key, value] of Object.entries(figures)) record(`busyCentre.${key}`, value)
+      printBusyCentre(figures)
+    })
+  } catch (e) {
+    console.log(`Busy centre: could not run (${String(e)})`)
+  } finally {
+    await closeBackend?.()
+  }
+}
+
+// `npm run perf -- --only busy` (or PERF_ONLY=busy) measures the busy centre alone
+const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : process.env.PERF_ONLY
+if (only !== undefined && only !== 'busy') console.log(`Unknown part "${only}": the only part to pick is "busy"`)
+if (only === undefined) {
+  bundleSizes()
+  await lighthouseScores()
+  const grid = measureSlotGrid()
+  console.log(
+    `Booking grid: ${grid.cells} cells (21 days × 10 spaces, 50 price rules, 200 busy periods) in ${grid.ms.toFixed(2)} ms`,
+  )
+  record('gridMs', Math.round(grid.ms * 100) / 100)
+  record('gridCells', grid.cells)
+}
+if (only === undefined || only === 'busy') await busyCentre()
+writeFileSync('perf-results.json', `${JSON.stringify(results, null, 2)}\n`)
+console.log('Figures written to perf-results.json')

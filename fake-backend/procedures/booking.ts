@@ -308,7 +308,7 @@ function codeParam(params: Record<string, unknown>): string | null {
 }
 
 /** Every column of a new booking that its creation does not set. */
-function blankBooking(): Row {
+export function blankBooking(): Row {
   return {
     pay_operator: null,
     pay_reference: null,
