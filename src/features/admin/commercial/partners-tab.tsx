@@ -70,27 +70,30 @@ export function PartnersTab() {
           ],
         },
       ],
+      submit: async (values) => {
+        try {
+          await CommercialApi.savePartner(
+            row === null ? null : _s(row.id),
+            values.text('name').trim(),
+            values.text('contact').trim(),
+            values.text('email').trim(),
+            values.text('phone').trim(),
+            values.text('note').trim(),
+            values.text('status') === 'suspended' ? 'suspended' : 'active',
+          )
+          return true
+        } catch (failure) {
+          toast(errorText(failure))
+          return false
+        }
+      },
     })
-    if (values === null || !alive()) return
-    try {
-      await CommercialApi.savePartner(
-        row === null ? null : _s(row.id),
-        values.text('name').trim(),
-        values.text('contact').trim(),
-        values.text('email').trim(),
-        values.text('phone').trim(),
-        values.text('note').trim(),
-        values.text('status') === 'suspended' ? 'suspended' : 'active',
-      )
-    } catch (failure) {
-      toast(errorText(failure))
-      return
-    }
-    if (alive()) _reload()
+    if (values !== null && alive()) _reload()
   }
 
   const _newLink = async (row: Row) => {
-    const values = await formDialog({
+    let link: string | undefined
+    await formDialog({
       title: `Lien pour ${_s(row.name)}`,
       confirm: 'Générer',
       fields: [
@@ -98,20 +101,22 @@ export function PartnersTab() {
         { kind: 'number', key: 'days', label: 'Validité en jours (1 à 90)', initial: '14', rule: VALIDITY_RULE },
         { kind: 'number', key: 'max', label: "Nombre maximal d'annonces", initial: '10', rule: MAX_ITEMS_RULE },
       ],
+      submit: async (values) => {
+        try {
+          link = await CommercialApi.createLink(
+            _s(row.id),
+            values.num('days') ?? 14,
+            values.text('label').trim(),
+            values.num('max') ?? 10,
+          )
+          return true
+        } catch (failure) {
+          toast(errorText(failure))
+          return false
+        }
+      },
     })
-    if (values === null || !alive()) return
-    let link: string
-    try {
-      link = await CommercialApi.createLink(
-        _s(row.id),
-        values.num('days') ?? 14,
-        values.text('label').trim(),
-        values.num('max') ?? 10,
-      )
-    } catch (failure) {
-      toast(errorText(failure))
-      return
-    }
+    if (link === undefined) return
     // shown even when the screen has gone meanwhile: the backend never hands this link out again
     await _showUrl(row, link)
     if (alive()) _reload()
