@@ -92,8 +92,7 @@ export function PartnersTab() {
   }
 
   const _newLink = async (row: Row) => {
-    let link: string | undefined
-    await formDialog({
+    const form: Promise<unknown> = formDialog({
       title: `Lien pour ${_s(row.name)}`,
       confirm: 'Générer',
       fields: [
@@ -102,6 +101,7 @@ export function PartnersTab() {
         { kind: 'number', key: 'max', label: "Nombre maximal d'annonces", initial: '10', rule: MAX_ITEMS_RULE },
       ],
       submit: async (values) => {
+        let link: string
         try {
           link = await CommercialApi.createLink(
             _s(row.id),
@@ -109,17 +109,20 @@ export function PartnersTab() {
             values.text('label').trim(),
             values.num('max') ?? 10,
           )
-          return true
         } catch (failure) {
           toast(errorText(failure))
           return false
         }
+        // shown once the form has closed, even when it or the screen was left while the link was made: the
+        // backend never hands this link out again
+        void form.then(async () => {
+          await _showUrl(row, link)
+          if (alive()) _reload()
+        })
+        return true
       },
     })
-    if (link === undefined) return
-    // shown even when the screen has gone meanwhile: the backend never hands this link out again
-    await _showUrl(row, link)
-    if (alive()) _reload()
+    await form
   }
 
   const _showLinks = async (row: Row) => {
