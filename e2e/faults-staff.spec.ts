@@ -126,8 +126,6 @@ test('a register closing whose reply is lost is recorded once, and shows closed 
 })
 
 test('"Encaisser" on a team subscription whose reply is lost records one payment', async ({ page, request }) => {
-  // waits for the payments panel to read the payments again after a failed "Encaisser", being mended elsewhere
-  test.fixme()
   await rpcAs(request, 'client@alvora.test', 'request_team_subscription', {
     p_team_name: 'Les Étalons',
     p_space: SEED_SPACES.outdoorFootball,

@@ -45,7 +45,7 @@ import { myMembershipsProvider } from '../../state/providers'
 import { appNavigator, useRoute, useRouteAlive } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
 import { snackBars } from '../../ui/navigation/snack-bars'
-import { copyText } from '../../ui/widgets/common'
+import { copyText, runAction, useDialogSubmit, type DialogSubmit } from '../../ui/widgets/common'
 import { InvitationsTile } from '../booking/invitations-tile'
 import { openMemberships } from '../memberships/memberships-screen'
 import { AuthForm } from './auth-form'
@@ -247,22 +247,26 @@ function PushTile() {
   )
 }
 
-/** The answer is read after the dialog has closed; none when it was cancelled or dismissed. */
-async function editProfile(user: AppUser): Promise<void> {
-  const answer = await appNavigator.push<{ name: string; phone: string }>(
-    <ProfileDialog name={user.display_name} phone={user.phone} />,
-    { kind: 'dialog' },
-  )
-  if (answer === undefined) return
-  const name = answer.name.trim()
-  const phone = answer.phone.trim()
-  // a name too short is dropped without a word; a failed save is left to the error reporter
-  if (name.length < 2) return
-  await useAccount.getState().updateProfile(name, phone)
+interface ProfileDraft {
+  name: string
+  phone: string
 }
 
-function ProfileDialog({ name, phone }: { name: string; phone: string }) {
-  const route = useRoute<{ name: string; phone: string }>()
+/** Saved from the dialog: a refused save keeps it open with what was typed. */
+async function editProfile(user: AppUser): Promise<void> {
+  const save = ({ name, phone }: ProfileDraft) =>
+    // a name too short is dropped without a word, closing the dialog
+    name.trim().length < 2
+      ? Promise.resolve(true)
+      : runAction(() => useAccount.getState().updateProfile(name.trim(), phone.trim()))
+  await appNavigator.push<ProfileDraft>(<ProfileDialog name={user.display_name} phone={user.phone} submit={save} />, {
+    kind: 'dialog',
+  })
+}
+
+function ProfileDialog({ name, phone, submit }: ProfileDraft & { submit: DialogSubmit<ProfileDraft> }) {
+  const route = useRoute<ProfileDraft>()
+  const { busy, send } = useDialogSubmit(submit)
   const [nameText, setNameText] = useState(name)
   const [phoneText, setPhoneText] = useState(phone)
   return (
@@ -289,7 +293,7 @@ function ProfileDialog({ name, phone }: { name: string; phone: string }) {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => route.pop()}>Annuler</Button>
-        <Button variant="contained" onClick={() => route.pop({ name: nameText, phone: phoneText })}>
+        <Button variant="contained" disabled={busy} onClick={() => send({ name: nameText, phone: phoneText })}>
           Enregistrer
         </Button>
       </DialogActions>

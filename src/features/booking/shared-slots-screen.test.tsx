@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { Api } from '../../data/api'
 import { SharedSlot } from '../../domain/models'
 import { SharedSlotsScreen } from './shared-slots-screen'
-import { installScreenKit, renderScreen, snackBarText, tapAgainWhileWriting } from './test-kit'
+import { installScreenKit, renderScreen, sendAgainWhileWriting, snackBarText } from './test-kit'
 
 const kit = installScreenKit(new Date('2026-03-10T09:30:00Z'))
 
@@ -68,9 +68,10 @@ describe('SharedSlotsScreen', () => {
     renderScreen(kit.queryClient(), <SharedSlotsScreen sport="football" />)
     const button = within(await screen.findByRole('article')).getByRole('button', { name: 'Rejoindre' })
     await user.click(button)
-    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Réserver ma place' }))
-    // a second dialog would mean a second booking on the way
-    await tapAgainWhileWriting(button, () => done())
+    const confirm = within(await screen.findByRole('dialog')).getByRole('button', { name: 'Réserver ma place' })
+    await user.click(confirm)
+    // the dialog stays while the booking is sent: a second tap on it books nothing more
+    await sendAgainWhileWriting(confirm, () => done())
     await waitFor(() => expect(snackBarText()).toBe('Place réservée.'))
     expect(join).toHaveBeenCalledTimes(1)
   })

@@ -18,9 +18,17 @@ import { sportInfo } from '../../domain/sports'
 import { useUserId } from '../../state/account-providers'
 import { myBookingsProvider, openSharedProvider } from '../../state/providers'
 import { invalidate } from '../../state/query-keys'
-import { appNavigator, useRoute, useRouteAlive } from '../../ui/navigation/navigator'
+import { appNavigator, useRoute } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
-import { AsyncBody, refreshAction, runAction, StatusChip, useBusyGuard } from '../../ui/widgets/common'
+import {
+  AsyncBody,
+  refreshAction,
+  runAction,
+  StatusChip,
+  useBusyGuard,
+  useDialogSubmit,
+  type DialogSubmit,
+} from '../../ui/widgets/common'
 import { joinAmountLine, slotTileLine } from './playing-together-texts'
 
 const GREEN = '#1F9D6B'
@@ -59,7 +67,6 @@ export function SharedSlotsScreen({ sport }: { sport: string }) {
 }
 
 function SlotTile({ slot }: { slot: SharedSlot }) {
-  const alive = useRouteAlive()
   const queryClient = useQueryClient()
   const info = sportInfo(slot.sport)
   const Icon = info.icon
@@ -67,11 +74,9 @@ function SlotTile({ slot }: { slot: SharedSlot }) {
   const { busy, guard } = useBusyGuard()
 
   const join = async () => {
-    const places = await appNavigator.push<number>(<JoinDialog slot={slot} />, { kind: 'dialog' })
-    if (places === undefined || !alive()) return
-    if (await runAction(() => Api.joinShared(slot.id, places), { success: 'Place réservée.' })) {
-      void invalidate(queryClient, openSharedProvider, myBookingsProvider)
-    }
+    const send = (places: number) => runAction(() => Api.joinShared(slot.id, places), { success: 'Place réservée.' })
+    const places = await appNavigator.push<number>(<JoinDialog slot={slot} submit={send} />, { kind: 'dialog' })
+    if (places !== undefined) void invalidate(queryClient, openSharedProvider, myBookingsProvider)
   }
 
   return (
@@ -108,8 +113,9 @@ function SlotTile({ slot }: { slot: SharedSlot }) {
 }
 
 /** The number of places to take; closes with it on "Réserver ma place", with nothing otherwise. */
-function JoinDialog({ slot }: { slot: SharedSlot }) {
+function JoinDialog({ slot, submit }: { slot: SharedSlot; submit: DialogSubmit<number> }) {
   const route = useRoute<number>()
+  const { busy, send } = useDialogSubmit(submit)
   const [places, setPlaces] = useState(1)
   const info = sportInfo(slot.sport)
   return (
@@ -140,7 +146,7 @@ function JoinDialog({ slot }: { slot: SharedSlot }) {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => route.pop()}>Annuler</Button>
-        <Button variant="contained" onClick={() => route.pop(places)}>
+        <Button variant="contained" disabled={busy} onClick={() => send(places)}>
           Réserver ma place
         </Button>
       </DialogActions>

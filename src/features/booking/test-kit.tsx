@@ -116,3 +116,16 @@ export async function tapAgainWhileWriting(button: HTMLElement, release: () => v
   release()
   await waitFor(() => expect(button).toBeEnabled())
 }
+
+/**
+ * Taps a dialog's `confirm` again while the write its first tap started is held open: the dialog stays, its
+ * button busy, and closes once the write went through.
+ */
+export async function sendAgainWhileWriting(confirm: HTMLElement, release: () => void) {
+  await waitFor(() => expect(confirm).toBeDisabled())
+  fireEvent.click(confirm)
+  await new Promise((resolve) => setTimeout(resolve, 50))
+  expect(confirm).toBeInTheDocument()
+  release()
+  await waitFor(() => expect(confirm).not.toBeInTheDocument())
+}

@@ -8,7 +8,13 @@ import { ChatMessage } from '../../domain/messaging'
 import { Team, TournamentDetail, TournamentSummary } from '../../domain/social'
 import { booking } from '../booking/booking-fixtures'
 import { BookingCard } from '../booking/booking-card'
-import { installScreenKit, renderScreen, CLIENT_ID, tapAgainWhileWriting } from '../booking/test-kit'
+import {
+  installScreenKit,
+  renderScreen,
+  CLIENT_ID,
+  sendAgainWhileWriting,
+  tapAgainWhileWriting,
+} from '../booking/test-kit'
 import { ChatScreen } from '../messages/chat-screen'
 import { MessagesScreen } from '../messages/messages-screen'
 import { TeamsScreen } from './teams-screen'
@@ -95,34 +101,45 @@ describe('the tournament table', () => {
 })
 
 describe('the teams screen', () => {
-  it('each write of the screen runs once, however often its button is tapped while it runs', async () => {
-    vi.spyOn(SocialApi, 'myTeams').mockResolvedValue([team('a', false)])
-    const cases = [
-      { button: 'Créer une équipe', write: 'createTeam', answer: () => answerPrompt('Les Étalons') },
-      { button: "J'ai un code", write: 'joinTeam', answer: () => answerPrompt('ABC123') },
-      { button: 'Quitter', write: 'leaveTeam', answer: () => confirmWith('Quitter') },
-    ] as const
-    renderScreen(kit.queryClient(), <TeamsScreen />)
-    for (const c of cases) {
+  it.each([
+    { button: 'Créer une équipe', title: "Nom de l'équipe", write: 'createTeam', typed: 'Les Étalons' },
+    { button: "J'ai un code", title: "Code de l'équipe", write: 'joinTeam', typed: 'ABC123' },
+  ] as const)(
+    '$button: a refusal keeps the dialog open as typed; the corrected send runs once, however often it is tapped',
+    async ({ button, title, write, typed }) => {
+      vi.spyOn(SocialApi, 'myTeams').mockResolvedValue([team('a', false)])
       const held = heldWrite()
-      const write = vi.spyOn(SocialApi, c.write).mockImplementation(held.write)
-      const button = await screen.findByRole('button', { name: c.button })
-      await userEvent.click(button)
-      await c.answer()
-      await tapAgainWhileWriting(button, held.release)
-      expect(write, c.button).toHaveBeenCalledTimes(1)
-    }
+      const sent = vi
+        .spyOn(SocialApi, write)
+        .mockRejectedValueOnce(new ApiException('Action refusée.'))
+        .mockImplementationOnce(held.write)
+      renderScreen(kit.queryClient(), <TeamsScreen />)
+      await userEvent.click(await screen.findByRole('button', { name: button }))
+      const dialog = await screen.findByRole('dialog', { name: title })
+      await userEvent.type(within(dialog).getByRole('textbox'), typed)
+      const confirm = within(dialog).getByRole('button', { name: 'Valider' })
+      await userEvent.click(confirm)
+      expect(await screen.findByRole('status', { hidden: true })).toHaveTextContent('Action refusée.')
+      expect(within(dialog).getByRole('textbox')).toHaveValue(typed)
+
+      await userEvent.type(within(dialog).getByRole('textbox'), '2')
+      await userEvent.click(confirm)
+      await sendAgainWhileWriting(confirm, held.release)
+      expect(sent.mock.calls).toEqual([[typed], [`${typed}2`]])
+    },
+  )
+
+  it('"Quitter" runs once, however often its button is tapped while it runs', async () => {
+    vi.spyOn(SocialApi, 'myTeams').mockResolvedValue([team('a', false)])
+    renderScreen(kit.queryClient(), <TeamsScreen />)
+    const held = heldWrite()
+    const leave = vi.spyOn(SocialApi, 'leaveTeam').mockImplementation(held.write)
+    const button = await screen.findByRole('button', { name: 'Quitter' })
+    await userEvent.click(button)
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Quitter' }))
+    await tapAgainWhileWriting(button, held.release)
+    expect(leave).toHaveBeenCalledTimes(1)
   })
-
-  async function answerPrompt(text: string) {
-    const dialog = await screen.findByRole('dialog')
-    await userEvent.type(within(dialog).getByRole('textbox'), text)
-    await userEvent.click(within(dialog).getByRole('button', { name: 'Valider' }))
-  }
-
-  async function confirmWith(label: string) {
-    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: label }))
-  }
 })
 
 describe("the booking card's team", () => {
@@ -206,12 +223,14 @@ describe('the chat', () => {
     fireEvent.contextMenu(bubble)
     fireEvent.contextMenu(bubble)
     await userEvent.click(await screen.findByText('Spam'))
-    await waitFor(() => expect(screen.queryByText('Signaler ce message')).toBeNull())
+    // the sheet stays while the report is sent, a second choice or long press sending nothing
+    fireEvent.click(screen.getByText('Spam'))
     fireEvent.contextMenu(bubble)
     await new Promise((resolve) => setTimeout(resolve, 50))
-    expect(screen.queryByText('Signaler ce message')).toBeNull()
+    expect(screen.getAllByText('Signaler ce message')).toHaveLength(1)
     held.release()
     expect(await screen.findByRole('status')).toHaveTextContent("Signalement envoyé à l'administrateur.")
+    await waitFor(() => expect(screen.queryByText('Signaler ce message')).toBeNull())
     expect(report).toHaveBeenCalledTimes(1)
     expect(report).toHaveBeenCalledWith('m1', 'spam')
   })
@@ -230,8 +249,40 @@ describe('the messages tab', () => {
     await userEvent.click(button)
     const dialog = await screen.findByRole('dialog', { name: "Écrire à l'équipe" })
     await userEvent.type(within(dialog).getByRole('textbox', { name: 'Votre message' }), 'Bonjour')
-    await userEvent.click(within(dialog).getByRole('button', { name: 'Envoyer' }))
-    await tapAgainWhileWriting(button, () => started('c9'))
+    const send = within(dialog).getByRole('button', { name: 'Envoyer' })
+    await userEvent.click(send)
+    await sendAgainWhileWriting(send, () => started('c9'))
+    expect(button).toBeEnabled()
     expect(start).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps the form as typed when the message is empty or refused, and sends the corrected one once', async () => {
+    vi.spyOn(Api, 'conversations').mockResolvedValue([])
+    vi.spyOn(Api, 'messages').mockResolvedValue([])
+    const start = vi
+      .spyOn(Api, 'startSupport')
+      .mockRejectedValueOnce(new ApiException('Pas de connexion. Réessayez avec du réseau.'))
+      .mockResolvedValueOnce('c9')
+    renderScreen(kit.queryClient(), <MessagesScreen />)
+    await userEvent.click(screen.getByRole('button', { name: "Écrire à l'équipe" }))
+    const dialog = await screen.findByRole('dialog', { name: "Écrire à l'équipe" })
+    await userEvent.type(within(dialog).getByRole('textbox', { name: 'Sujet' }), 'Casier')
+    const send = within(dialog).getByRole('button', { name: 'Envoyer' })
+    await userEvent.click(send)
+    expect(await screen.findByRole('status', { hidden: true })).toHaveTextContent('Écrivez un message.')
+    await userEvent.type(within(dialog).getByRole('textbox', { name: 'Votre message' }), 'Oublié hier')
+    await userEvent.click(send)
+    await waitFor(() =>
+      expect(screen.getByRole('status', { hidden: true })).toHaveTextContent(
+        'Pas de connexion. Réessayez avec du réseau.',
+      ),
+    )
+    expect(within(dialog).getByRole('textbox', { name: 'Sujet' })).toHaveValue('Casier')
+    await userEvent.click(send)
+    expect(await screen.findByRole('heading', { name: 'Casier' })).toBeInTheDocument()
+    expect(start.mock.calls).toEqual([
+      ['Casier', 'Oublié hier'],
+      ['Casier', 'Oublié hier'],
+    ])
   })
 })

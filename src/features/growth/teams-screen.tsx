@@ -83,24 +83,30 @@ export function TeamsScreen() {
 function MyTeams() {
   const userId = useUserId()
   const queryClient = useQueryClient()
-  const alive = useRouteAlive()
   const teams = useQuery(myTeamsProvider(userId))
   // one creation or join at a time: a second tap while the first runs would send it twice
   const { busy, guard } = useBusyGuard()
 
   const create = async () => {
-    const name = await promptDialog("Nom de l'équipe", { label: 'Ex. Les Étalons' })
-    if (name === null || name.length < 2 || !alive()) return
-    if (await runAction(() => SocialApi.createTeam(name), { success: 'Équipe créée.' })) {
-      void invalidate(queryClient, myTeamsProvider)
-    }
+    const name = await promptDialog("Nom de l'équipe", {
+      label: 'Ex. Les Étalons',
+      // a name too short closes the dialog, sending nothing
+      submit: (typed) =>
+        typed.length < 2
+          ? Promise.resolve(true)
+          : runAction(() => SocialApi.createTeam(typed), { success: 'Équipe créée.' }),
+    })
+    if (name !== null && name.length >= 2) void invalidate(queryClient, myTeamsProvider)
   }
   const join = async () => {
-    const code = await promptDialog("Code de l'équipe", { label: '6 caractères' })
-    if (code === null || code === '' || !alive()) return
-    if (await runAction(() => SocialApi.joinTeam(code), { success: "Vous avez rejoint l'équipe." })) {
-      void invalidate(queryClient, myTeamsProvider)
-    }
+    const code = await promptDialog("Code de l'équipe", {
+      label: '6 caractères',
+      submit: (typed) =>
+        typed === ''
+          ? Promise.resolve(true)
+          : runAction(() => SocialApi.joinTeam(typed), { success: "Vous avez rejoint l'équipe." }),
+    })
+    if (code !== null && code !== '') void invalidate(queryClient, myTeamsProvider)
   }
 
   return (

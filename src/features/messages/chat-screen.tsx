@@ -18,9 +18,9 @@ import type { ChatMessage } from '../../domain/messaging'
 import { useUserId } from '../../state/account-providers'
 import { conversationsProvider } from '../../state/providers'
 import { invalidate } from '../../state/query-keys'
-import { appNavigator, useRoute, useRouteAlive } from '../../ui/navigation/navigator'
+import { appNavigator, useRouteAlive } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
-import { runAction, useBusyGuard } from '../../ui/widgets/common'
+import { runAction, useBusyGuard, useDialogSubmit, type DialogSubmit } from '../../ui/widgets/common'
 import { SheetHandle } from '../booking/sheet-handle'
 
 const POLL_MS = 4000
@@ -106,9 +106,9 @@ export function ChatScreen({ conversationId, title }: ChatScreenProps) {
   }
 
   const report = async (message: ChatMessage) => {
-    const key = await appNavigator.push<string>(<ReportSheet />, { kind: 'sheet' })
-    if (key === undefined || !alive()) return
-    await runAction(() => Api.reportMessage(message.id, key), { success: "Signalement envoyé à l'administrateur." })
+    const send = (key: string) =>
+      runAction(() => Api.reportMessage(message.id, key), { success: "Signalement envoyé à l'administrateur." })
+    await appNavigator.push<string>(<ReportSheet submit={send} />, { kind: 'sheet' })
   }
 
   let area
@@ -285,8 +285,8 @@ function Bubble({ message: m, own, onReport }: { message: ChatMessage; own: bool
   )
 }
 
-function ReportSheet() {
-  const route = useRoute<string>()
+function ReportSheet({ submit }: { submit: DialogSubmit<string> }) {
+  const { busy, send } = useDialogSubmit(submit)
   return (
     <Box sx={{ pb: 2 }}>
       <SheetHandle />
@@ -295,7 +295,7 @@ function ReportSheet() {
       </Typography>
       <List disablePadding>
         {REPORT_REASONS.map(([key, label]) => (
-          <ListItemButton key={key} onClick={() => route.pop(key)}>
+          <ListItemButton key={key} disabled={busy} onClick={() => send(key)}>
             <ListItemText primary={label} />
           </ListItemButton>
         ))}

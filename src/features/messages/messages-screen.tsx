@@ -28,7 +28,7 @@ import { useUserId } from '../../state/account-providers'
 import { conversationsProvider } from '../../state/providers'
 import { invalidate } from '../../state/query-keys'
 import { appNavigator, useRoute, useRouteAlive } from '../../ui/navigation/navigator'
-import { AsyncBody, toast, useBusyGuard } from '../../ui/widgets/common'
+import { AsyncBody, toast, useBusyGuard, useDialogSubmit, type DialogSubmit } from '../../ui/widgets/common'
 import { PullToRefresh } from '../booking/pull-to-refresh'
 import { ChatScreen } from './chat-screen'
 
@@ -45,21 +45,27 @@ export function MessagesScreen() {
   const { busy, guard } = useBusyGuard()
 
   const writeToTeam = async () => {
-    const typed = await appNavigator.push<SupportDraft>(<SupportDialog />, { kind: 'dialog' })
-    if (typed === undefined || !alive()) return
-    const { subject, body } = supportRequest(typed)
-    if (body === '') {
-      toast('Écrivez un message.')
-      return
-    }
-    try {
-      const id = await Api.startSupport(subject === '' ? 'Question' : subject, body)
+    let started: { id: string; subject: string } | undefined
+    // sent from the dialog, which an empty message or a refusal leaves open with what was typed
+    const send = async (typed: SupportDraft) => {
+      const { subject, body } = supportRequest(typed)
+      if (body === '') {
+        toast('Écrivez un message.')
+        return false
+      }
+      try {
+        started = { id: await Api.startSupport(subject === '' ? 'Question' : subject, body), subject }
+      } catch (failure) {
+        if (alive()) toast(apiMessage(failure))
+        return false
+      }
       void invalidate(queryClient, conversationsProvider)
-      if (alive())
-        void appNavigator.push(<ChatScreen conversationId={id} title={subject === '' ? 'Assistance' : subject} />)
-    } catch (failure) {
-      if (alive()) toast(apiMessage(failure))
+      return true
     }
+    await appNavigator.push<SupportDraft>(<SupportDialog submit={send} />, { kind: 'dialog' })
+    if (started === undefined || !alive()) return
+    const { id, subject } = started
+    void appNavigator.push(<ChatScreen conversationId={id} title={subject === '' ? 'Assistance' : subject} />)
   }
 
   return (
@@ -143,8 +149,9 @@ export function supportRequest(draft: SupportDraft): SupportDraft {
   return { subject: draft.subject.trim(), body: draft.body.trim() }
 }
 
-function SupportDialog() {
+function SupportDialog({ submit }: { submit: DialogSubmit<SupportDraft> }) {
   const route = useRoute<SupportDraft>()
+  const { busy, send } = useDialogSubmit(submit)
   const [subject, setSubject] = useState('')
   const [body, setBody] = useState('')
   return (
@@ -175,7 +182,7 @@ function SupportDialog() {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => route.pop()}>Annuler</Button>
-        <Button variant="contained" onClick={() => route.pop({ subject, body })}>
+        <Button variant="contained" disabled={busy} onClick={() => send({ subject, body })}>
           Envoyer
         </Button>
       </DialogActions>

@@ -24,7 +24,7 @@ import { useUserId } from '../../../state/account-providers'
 import { bookingModesProvider, bookingRulesProvider, deskSettingsProvider } from '../../../state/admin-providers'
 import { spacesProvider } from '../../../state/providers'
 import { invalidate } from '../../../state/query-keys'
-import { appNavigator, useRouteAlive } from '../../../ui/navigation/navigator'
+import { appNavigator } from '../../../ui/navigation/navigator'
 import { Page } from '../../../ui/navigation/page'
 import { refreshAction, SectionTitle } from '../../../ui/widgets/common'
 import {
@@ -59,22 +59,21 @@ export function RulesAdminScreen() {
   const rules = useQuery(bookingRulesProvider())
   const desk = useQuery(deskSettingsProvider())
   const queryClient = useQueryClient()
-  const alive = useRouteAlive()
   const openEditor = useOpenEditor()
   const { run } = useWriteStep()
   const ruleList = rules.data ?? []
 
   const editHold = async (m: BookingModeSetting) => {
-    const answer = await numberDialog(modeName(m.payment_mode), {
+    await numberDialog(modeName(m.payment_mode), {
       label: 'Minutes de blocage (1 à 1440)',
       initial: String(m.hold_minutes),
       rule: { min: 1, max: 1440 },
-    })
-    if (answer === null || !alive()) return
-    await run({
-      write: () => AdminApi.setBookingMode(m.payment_mode, answer.value ?? m.hold_minutes, m.enabled),
-      success: 'Enregistré.',
-      reload,
+      submit: (minutes) =>
+        run({
+          write: () => AdminApi.setBookingMode(m.payment_mode, minutes ?? m.hold_minutes, m.enabled),
+          success: 'Enregistré.',
+          reload,
+        }),
     })
   }
   const editRule = (rule: BookingRuleCfg | null) =>
@@ -102,16 +101,15 @@ export function RulesAdminScreen() {
     })
   }
   const editDeadline = async (d: DeskSettings) => {
-    const answer = await numberDialog("Limite de paiement à l'accueil", {
+    await numberDialog("Limite de paiement à l'accueil", {
       label: 'Minutes avant le début (0 à 720)',
       initial: String(d.pay_deadline_minutes),
       rule: { min: 0, max: 720 },
+      submit: (minutes) => (minutes === null ? Promise.resolve(true) : setDesk(d, {}, minutes, 'Enregistré.')),
     })
-    if (answer === null || answer.value === null || !alive()) return
-    await setDesk(d, {}, answer.value, 'Enregistré.')
   }
   const editDemand = async (d: DeskSettings) => {
-    const values = await formDialog({
+    await formDialog({
       title: 'Demande',
       fields: [
         {
@@ -129,14 +127,14 @@ export function RulesAdminScreen() {
           rule: { min: 0, max: 100 },
         },
       ],
+      submit: (values) =>
+        setDesk(
+          d,
+          { lookback_weeks: values.num('weeks') ?? d.lookback_weeks, max_demand_percent: values.num('percent') ?? 0 },
+          null,
+          'Enregistré.',
+        ),
     })
-    if (values === null || !alive()) return
-    await setDesk(
-      d,
-      { lookback_weeks: values.num('weeks') ?? d.lookback_weeks, max_demand_percent: values.num('percent') ?? 0 },
-      null,
-      'Enregistré.',
-    )
   }
 
   const d = desk.data

@@ -59,27 +59,35 @@ export function LeagueAdminScreen() {
   const challenges = useQuery(adminChallengesProvider())
   const tournaments = useQuery(tournamentsProvider(userId))
   const queryClient = useQueryClient()
-  const alive = useRouteAlive()
   const { run } = useWriteStep()
 
   const editChallenge = async () => {
-    const values = await formDialog({ title: 'Défi de cette semaine', fields: CHALLENGE_FIELDS })
-    if (values === null || !alive()) return
-    const c = challengeParams(values)
-    await run({
-      write: () => SocialApi.setChallenge(c.title, c.description, c.metric, c.target, c.bonus),
-      success: 'Défi enregistré.',
-      reload,
+    await formDialog({
+      title: 'Défi de cette semaine',
+      fields: CHALLENGE_FIELDS,
+      submit: (values) => {
+        const c = challengeParams(values)
+        return run({
+          write: () => SocialApi.setChallenge(c.title, c.description, c.metric, c.target, c.bonus),
+          success: 'Défi enregistré.',
+          reload,
+        })
+      },
     })
   }
   const newTournament = async () => {
-    const values = await formDialog({ title: 'Nouveau tournoi', confirm: 'Créer', fields: tournamentFields(now()) })
-    if (values === null || !alive()) return
-    const t = tournamentParams(values)
-    await run({
-      write: () => SocialApi.createTournament(t.name, t.sport, t.startsOn, t.max, t.description),
-      success: 'Tournoi créé : les inscriptions sont ouvertes.',
-      reload,
+    await formDialog({
+      title: 'Nouveau tournoi',
+      confirm: 'Créer',
+      fields: tournamentFields(now()),
+      submit: (values) => {
+        const t = tournamentParams(values)
+        return run({
+          write: () => SocialApi.createTournament(t.name, t.sport, t.startsOn, t.max, t.description),
+          success: 'Tournoi créé : les inscriptions sont ouvertes.',
+          reload,
+        })
+      },
     })
   }
 
@@ -244,7 +252,7 @@ export function TournamentAdminPage({ summary }: { summary: TournamentSummary })
     if (ok && alive()) route.pop()
   }
   const score = async (m: TournamentMatch) => {
-    const values = await formDialog({
+    await formDialog({
       title: `${m.team_a} – ${m.team_b}`,
       fields: [
         {
@@ -267,12 +275,12 @@ export function TournamentAdminPage({ summary }: { summary: TournamentSummary })
       checks: [
         (v) => (scoreOf(v.text('a')) === null || scoreOf(v.text('b')) === null ? 'Saisissez les deux scores.' : null),
       ],
-    })
-    if (values === null || !alive()) return
-    await run({
-      write: () => SocialApi.recordMatch(m.id, scoreOf(values.text('a')) ?? 0, scoreOf(values.text('b')) ?? 0),
-      success: 'Score enregistré.',
-      reload: reloadPage,
+      submit: (values) =>
+        run({
+          write: () => SocialApi.recordMatch(m.id, scoreOf(values.text('a')) ?? 0, scoreOf(values.text('b')) ?? 0),
+          success: 'Score enregistré.',
+          reload: reloadPage,
+        }),
     })
   }
 

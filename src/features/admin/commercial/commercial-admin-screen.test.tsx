@@ -89,6 +89,9 @@ describe('CommercialAdminScreen', () => {
     await user.click(within(form).getByRole('button', { name: 'Générer' }))
     await waitFor(() => expect(create).toHaveBeenCalledWith('p1', 14, '', 3))
 
+    // the form is dismissed while the link is being made, then the screen is left
+    act(() => appNavigator.pop())
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Lien pour Sport Plus' })).toBeNull())
     act(() => appNavigator.pop())
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Espace commercial' })).toBeNull())
     act(() => made('https://alvora.example/partenaire/#t=secret'))

@@ -13,7 +13,7 @@ import { now } from '../../../domain/clock'
 import { _iOpt, _s, type Row } from '../../../domain/read'
 import { useRoute, useRouteAlive } from '../../../ui/navigation/navigator'
 import { pickDay } from '../../../ui/widgets/admin'
-import { confirmDialog } from '../../../ui/widgets/common'
+import { confirmDialog, useBusyGuard } from '../../../ui/widgets/common'
 import { CommercialApi } from '../../commercial/commercial-api'
 import { offerLauncher } from '../../commercial/offer-launcher'
 import { dialUrl, whatsappUrl } from '../../commercial/offer-links'
@@ -51,7 +51,8 @@ export function ItemSheet({ row }: { row: Row }) {
   const [priority, setPriority] = useState(() => String(_iOpt(row.sort) ?? 0))
   const [reason, setReason] = useState('')
   const [ref, setRef] = useState('')
-  const [busy, setBusy] = useState(false)
+  // one write at a time, the sheet closing only once it went through: a refusal keeps what was typed
+  const { busy, guard } = useBusyGuard()
   const [tried, setTried] = useState(false)
 
   const status = _s(row.status)
@@ -64,19 +65,18 @@ export function ItemSheet({ row }: { row: Row }) {
   const phone = contactPhone(row)
   const problems = tried ? reviewProblems({ fee, priority }) : { fee: null, priority: null }
 
-  const _run = async (action: () => Promise<unknown>, success: string) => {
-    setBusy(true)
-    try {
-      await action()
-    } catch (failure) {
-      toast(errorText(failure))
-      if (alive()) setBusy(false)
-      return
-    }
-    if (!alive()) return
-    toast(success)
-    route.pop(true)
-  }
+  const _run = (action: () => Promise<unknown>, success: string) =>
+    guard(async () => {
+      try {
+        await action()
+      } catch (failure) {
+        toast(errorText(failure))
+        return
+      }
+      if (!alive()) return
+      toast(success)
+      route.pop(true)
+    })
 
   const publish = () => {
     setTried(true)

@@ -70,27 +70,29 @@ export function PartnersTab() {
           ],
         },
       ],
+      submit: async (values) => {
+        try {
+          await CommercialApi.savePartner(
+            row === null ? null : _s(row.id),
+            values.text('name').trim(),
+            values.text('contact').trim(),
+            values.text('email').trim(),
+            values.text('phone').trim(),
+            values.text('note').trim(),
+            values.text('status') === 'suspended' ? 'suspended' : 'active',
+          )
+          return true
+        } catch (failure) {
+          toast(errorText(failure))
+          return false
+        }
+      },
     })
-    if (values === null || !alive()) return
-    try {
-      await CommercialApi.savePartner(
-        row === null ? null : _s(row.id),
-        values.text('name').trim(),
-        values.text('contact').trim(),
-        values.text('email').trim(),
-        values.text('phone').trim(),
-        values.text('note').trim(),
-        values.text('status') === 'suspended' ? 'suspended' : 'active',
-      )
-    } catch (failure) {
-      toast(errorText(failure))
-      return
-    }
-    if (alive()) _reload()
+    if (values !== null && alive()) _reload()
   }
 
   const _newLink = async (row: Row) => {
-    const values = await formDialog({
+    const form: Promise<unknown> = formDialog({
       title: `Lien pour ${_s(row.name)}`,
       confirm: 'Générer',
       fields: [
@@ -98,23 +100,29 @@ export function PartnersTab() {
         { kind: 'number', key: 'days', label: 'Validité en jours (1 à 90)', initial: '14', rule: VALIDITY_RULE },
         { kind: 'number', key: 'max', label: "Nombre maximal d'annonces", initial: '10', rule: MAX_ITEMS_RULE },
       ],
+      submit: async (values) => {
+        let link: string
+        try {
+          link = await CommercialApi.createLink(
+            _s(row.id),
+            values.num('days') ?? 14,
+            values.text('label').trim(),
+            values.num('max') ?? 10,
+          )
+        } catch (failure) {
+          toast(errorText(failure))
+          return false
+        }
+        // shown once the form has closed, even when it or the screen was left while the link was made: the
+        // backend never hands this link out again
+        void form.then(async () => {
+          await _showUrl(row, link)
+          if (alive()) _reload()
+        })
+        return true
+      },
     })
-    if (values === null || !alive()) return
-    let link: string
-    try {
-      link = await CommercialApi.createLink(
-        _s(row.id),
-        values.num('days') ?? 14,
-        values.text('label').trim(),
-        values.num('max') ?? 10,
-      )
-    } catch (failure) {
-      toast(errorText(failure))
-      return
-    }
-    // shown even when the screen has gone meanwhile: the backend never hands this link out again
-    await _showUrl(row, link)
-    if (alive()) _reload()
+    await form
   }
 
   const _showLinks = async (row: Row) => {

@@ -30,15 +30,17 @@ export function RatesTab() {
         },
         { kind: 'switch', key: 'active', label: 'Proposé aux partenaires', initial: row.active === true },
       ],
+      submit: async (values) => {
+        try {
+          await CommercialApi.setRate(_s(row.kind), values.num('price') ?? 0, values.flag('active'))
+          return true
+        } catch (failure) {
+          toast(errorText(failure))
+          return false
+        }
+      },
     })
-    if (values === null || !alive()) return
-    try {
-      await CommercialApi.setRate(_s(row.kind), values.num('price') ?? 0, values.flag('active'))
-    } catch (failure) {
-      toast(errorText(failure))
-      return
-    }
-    if (alive()) _reload()
+    if (values !== null && alive()) _reload()
   }
 
   return (

@@ -14,9 +14,8 @@ import { useUserId } from '../../../state/account-providers'
 import { gameSettingsProvider } from '../../../state/admin-providers'
 import { rewardBudgetProvider, rewardsProvider } from '../../../state/providers'
 import { invalidate } from '../../../state/query-keys'
-import { useRouteAlive } from '../../../ui/navigation/navigator'
 import { Page } from '../../../ui/navigation/page'
-import { refreshAction, SectionTitle } from '../../../ui/widgets/common'
+import { refreshAction, SectionTitle, type DialogSubmit } from '../../../ui/widgets/common'
 import {
   formDialog,
   ItemCard,
@@ -25,6 +24,7 @@ import {
   SmallPrint,
   SwitchRow,
   useWriteStep,
+  type DialogValues,
 } from '../../../ui/widgets/admin'
 
 const reload = [gameSettingsProvider, rewardsProvider, rewardBudgetProvider] as const
@@ -36,7 +36,6 @@ export function GameAdminScreen() {
   const rewards = useQuery(rewardsProvider(userId))
   const budget = useQuery(rewardBudgetProvider(userId))
   const queryClient = useQueryClient()
-  const alive = useRouteAlive()
   const { run } = useWriteStep()
   const s = settings.data
 
@@ -44,46 +43,41 @@ export function GameAdminScreen() {
     run({ write: () => AdminApi.setGameSettings(data), success, reload })
 
   const editRates = async (current: GameSettings) => {
-    const values = await formDialog({ title: 'Gains', fields: rateFields(current) })
-    if (values === null || !alive()) return
-    await save(
-      {
-        xp_per_hour: values.num('xp'),
-        points_per_hour: values.num('points'),
-        level_xp_base: values.num('base'),
-      },
-      'Enregistré.',
-    )
+    await formDialog({
+      title: 'Gains',
+      fields: rateFields(current),
+      submit: (values) =>
+        save(
+          {
+            xp_per_hour: values.num('xp'),
+            points_per_hour: values.num('points'),
+            level_xp_base: values.num('base'),
+          },
+          'Enregistré.',
+        ),
+    })
   }
   const editExpiry = async (current: GameSettings) => {
-    const answer = await numberDialog('Expiration des points', {
+    await numberDialog('Expiration des points', {
       label: 'Mois avant expiration (vide = jamais)',
       initial: current.points_expire_months === null ? '' : String(current.points_expire_months),
       rule: { optional: true, min: 0 },
+      submit: (months) =>
+        save({ points_expire_months: months }, 'Enregistré. Valable pour les points gagnés à partir de maintenant.'),
     })
-    if (answer === null || !alive()) return
-    await save(
-      { points_expire_months: answer.value },
-      'Enregistré. Valable pour les points gagnés à partir de maintenant.',
-    )
   }
   const editBudget = async (current: GameSettings) => {
-    const answer = await numberDialog('Budget mensuel', {
+    await numberDialog('Budget mensuel', {
       label: 'FCFA par mois civil (0 = aucun échange)',
       initial: String(current.reward_budget_xof),
       rule: { min: 0 },
+      submit: (xof) => save({ reward_budget_xof: xof }, 'Budget enregistré.'),
     })
-    if (answer === null || !alive()) return
-    await save({ reward_budget_xof: answer.value }, 'Budget enregistré.')
   }
   const editReward = async (reward: Reward | null) => {
-    const params = await rewardDialog(reward)
-    if (params === null || !alive()) return
-    await run({
-      write: () => AdminApi.saveReward(params.id, params.data),
-      success: 'Récompense enregistrée.',
-      reload,
-    })
+    await rewardDialog(reward, (params) =>
+      run({ write: () => AdminApi.saveReward(params.id, params.data), success: 'Récompense enregistrée.', reload }),
+    )
   }
 
   return (
@@ -198,8 +192,30 @@ export function rateFields(s: GameSettings) {
   ] as const
 }
 
-/** The reward dialog, checked before it closes so that nothing typed is lost. */
-export async function rewardDialog(reward: Reward | null): Promise<{ id: string | null; data: ColumnValues } | null> {
+interface RewardParams {
+  id: string | null
+  data: ColumnValues
+}
+
+/**
+ * The reward dialog, checked before it closes so that nothing typed is lost; with a submit, the write is sent from
+ * it and a refusal keeps it open as typed.
+ */
+export async function rewardDialog(
+  reward: Reward | null,
+  submit?: DialogSubmit<RewardParams>,
+): Promise<RewardParams | null> {
+  const params = (values: DialogValues): RewardParams => ({
+    id: reward?.id ?? null,
+    data: {
+      label: values.text('label').trim(),
+      description: values.text('description').trim(),
+      cost_points: values.num('cost'),
+      value_xof: values.num('value'),
+      stock: values.num('stock'),
+      active: values.flag('active'),
+    },
+  })
   const values = await formDialog({
     title: reward === null ? 'Nouvelle récompense' : 'Modifier la récompense',
     fields: [
@@ -234,17 +250,7 @@ export async function rewardDialog(reward: Reward | null): Promise<{ id: string 
           ? 'Nom (3 caractères au moins), coût en points et coût réel sont obligatoires.'
           : null,
     ],
+    submit: submit && ((v) => submit(params(v))),
   })
-  if (values === null) return null
-  return {
-    id: reward?.id ?? null,
-    data: {
-      label: values.text('label').trim(),
-      description: values.text('description').trim(),
-      cost_points: values.num('cost'),
-      value_xof: values.num('value'),
-      stock: values.num('stock'),
-      active: values.flag('active'),
-    },
-  }
+  return values === null ? null : params(values)
 }

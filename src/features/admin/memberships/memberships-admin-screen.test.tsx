@@ -92,21 +92,25 @@ describe('the payment numbers', () => {
     seed()
     renderAdmin(kit.queryClient(), <MembershipsAdminScreen />)
     const user = userEvent.setup({ delay: null })
-    const change = async () => {
-      await user.click(screen.getByText(/Orange Money : \+226 70/))
-      await fill('Numéro marchand Orange Money', ' +226 70 99 99 99 ')(user)
+    const send = async () => {
       await user.click(screen.getByRole('button', { name: 'Enregistrer' }))
       expect(await screen.findByText('Changer les numéros de paiement ?')).toBeInTheDocument()
     }
-    await change()
+    await user.click(screen.getByText(/Orange Money : \+226 70/))
+    await fill('Numéro marchand Orange Money', ' +226 70 99 99 99 ')(user)
+    await send()
     await user.click(screen.getByRole('button', { name: 'Retour' }))
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    // back to the numbers as typed, nothing sent
+    await waitFor(() => expect(screen.queryByText('Changer les numéros de paiement ?')).toBeNull())
+    expect(screen.getByLabelText('Numéro marchand Orange Money')).toHaveValue(' +226 70 99 99 99 ')
     expect(save).not.toHaveBeenCalled()
 
-    await change()
+    await send()
     await user.click(screen.getByRole('button', { name: 'Confirmer' }))
     await waitFor(() => expect(save).toHaveBeenCalledWith('+226 70 99 99 99', '+226 60 00 00 02', 'Consignes'))
     expect(snackText()).toBe('Enregistré.')
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    expect(save).toHaveBeenCalledTimes(1)
   })
 
   it('saves new instructions alone without asking', async () => {

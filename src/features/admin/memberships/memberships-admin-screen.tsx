@@ -14,10 +14,9 @@ import { PaymentInfo } from '../../../domain/payment'
 import { useUserId } from '../../../state/account-providers'
 import { membershipPlansProvider, paymentInfoProvider } from '../../../state/providers'
 import { invalidate } from '../../../state/query-keys'
-import { useRouteAlive } from '../../../ui/navigation/navigator'
 import { Page } from '../../../ui/navigation/page'
-import { refreshAction, SectionTitle } from '../../../ui/widgets/common'
-import { formDialog, ItemCard, useWriteStep, type DialogField } from '../../../ui/widgets/admin'
+import { refreshAction, SectionTitle, type DialogSubmit } from '../../../ui/widgets/common'
+import { formDialog, ItemCard, useWriteStep, type DialogField, type DialogValues } from '../../../ui/widgets/admin'
 
 const reload = [membershipPlansProvider, paymentInfoProvider] as const
 
@@ -27,30 +26,29 @@ export function MembershipsAdminScreen() {
   const plans = useQuery(membershipPlansProvider(userId))
   const payment = useQuery(paymentInfoProvider(userId))
   const queryClient = useQueryClient()
-  const alive = useRouteAlive()
   const { run } = useWriteStep()
   const info = payment.data ?? PaymentInfo.empty
 
   const editPlan = async (plan: MembershipPlan | null) => {
-    const params = await planDialog(plan, plans.data ?? [])
-    if (params === null || !alive()) return
-    await run({
-      write: () => AdminApi.saveMembershipPlan(params.code, params.data),
-      success: 'Formule enregistrée.',
-      reload,
-    })
+    await planDialog(plan, plans.data ?? [], (params) =>
+      run({
+        write: () => AdminApi.saveMembershipPlan(params.code, params.data),
+        success: 'Formule enregistrée.',
+        reload,
+      }),
+    )
   }
 
   const editPayment = async () => {
-    const next = await paymentDialog(info)
-    if (next === null || !alive()) return
-    await run({
-      // every client pays to these numbers from the moment they are saved
-      confirm: numbersChanged(info, next) ? numbersConfirmation(next) : undefined,
-      write: () => AdminApi.setPaymentSettings(next.orange_number, next.moov_number, next.instructions),
-      success: 'Enregistré.',
-      reload,
-    })
+    await paymentDialog(info, (next) =>
+      run({
+        // every client pays to these numbers from the moment they are saved; "Retour" goes back to what was typed
+        confirm: numbersChanged(info, next) ? numbersConfirmation(next) : undefined,
+        write: () => AdminApi.setPaymentSettings(next.orange_number, next.moov_number, next.instructions),
+        success: 'Enregistré.',
+        reload,
+      }),
+    )
   }
 
   return (
@@ -109,6 +107,11 @@ export function planLines(plan: MembershipPlan): string[] {
 
 const REQUIRED = 'Code, nom, prix et durée sont obligatoires.'
 
+interface PlanParams {
+  code: string
+  data: ColumnValues
+}
+
 /**
  * The plan dialog, checked before it closes so that nothing typed is lost: a new code that another plan already
  * has would overwrite that plan, since the backend saves by code.
@@ -116,8 +119,19 @@ const REQUIRED = 'Code, nom, prix et durée sont obligatoires.'
 export async function planDialog(
   plan: MembershipPlan | null,
   existing: readonly MembershipPlan[],
-): Promise<{ code: string; data: ColumnValues } | null> {
+  submit?: DialogSubmit<PlanParams>,
+): Promise<PlanParams | null> {
   const codeOf = (text: string) => (plan === null ? text.trim() : plan.code).toLowerCase()
+  const params = (values: DialogValues): PlanParams => ({
+    code: codeOf(values.text('code')),
+    data: {
+      label: values.text('label').trim(),
+      description: values.text('description').trim(),
+      price_xof: values.num('price'),
+      period_days: values.num('days'),
+      active: values.flag('active'),
+    },
+  })
   const fields: DialogField[] = [
     ...(plan === null ? [{ kind: 'text', key: 'code', label: 'Code (lettres minuscules, ex. kids)' } as const] : []),
     { kind: 'text', key: 'label', label: 'Nom', initial: plan?.label ?? '' },
@@ -149,21 +163,17 @@ export async function planDialog(
           ? 'Une formule porte déjà ce code : choisissez-en un autre.'
           : null,
     ],
+    submit: submit && ((v) => submit(params(v))),
   })
-  if (values === null) return null
-  return {
-    code: codeOf(values.text('code')),
-    data: {
-      label: values.text('label').trim(),
-      description: values.text('description').trim(),
-      price_xof: values.num('price'),
-      period_days: values.num('days'),
-      active: values.flag('active'),
-    },
-  }
+  return values === null ? null : params(values)
 }
 
-export async function paymentDialog(current: PaymentInfo): Promise<PaymentInfo | null> {
+export async function paymentDialog(
+  current: PaymentInfo,
+  submit?: DialogSubmit<PaymentInfo>,
+): Promise<PaymentInfo | null> {
+  const info = (values: DialogValues) =>
+    new PaymentInfo(values.text('orange').trim(), values.text('moov').trim(), values.text('instructions').trim())
   const values = await formDialog({
     title: 'Paiement Mobile Money',
     fields: [
@@ -189,9 +199,9 @@ export async function paymentDialog(current: PaymentInfo): Promise<PaymentInfo |
         initial: current.instructions,
       },
     ],
+    submit: submit && ((v) => submit(info(v))),
   })
-  if (values === null) return null
-  return new PaymentInfo(values.text('orange').trim(), values.text('moov').trim(), values.text('instructions').trim())
+  return values === null ? null : info(values)
 }
 
 export function numbersChanged(a: PaymentInfo, b: PaymentInfo): boolean {

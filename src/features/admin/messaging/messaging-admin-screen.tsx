@@ -26,7 +26,15 @@ import { messagingSettingsProvider } from '../../../state/admin-providers'
 import { invalidate } from '../../../state/query-keys'
 import { appNavigator, useRoute, useRouteAlive } from '../../../ui/navigation/navigator'
 import { Page } from '../../../ui/navigation/page'
-import { promptDialog, refreshAction, runAction, SectionTitle, toast } from '../../../ui/widgets/common'
+import {
+  promptDialog,
+  refreshAction,
+  runAction,
+  SectionTitle,
+  toast,
+  useDialogSubmit,
+  type DialogSubmit,
+} from '../../../ui/widgets/common'
 import { messagingParams, reportDetails, reporterLine, reportTarget, type MessagingForm } from './messaging-form'
 import { ChatScreen } from '../../messages/chat-screen'
 
@@ -84,25 +92,25 @@ export function MessagingAdminScreen() {
     const note = await promptDialog(action === 'remove' ? 'Masquer le message' : 'Écarter le signalement', {
       label: 'Note interne (facultatif)',
       confirm: action === 'remove' ? 'Masquer le message' : 'Écarter',
+      submit: (typed) =>
+        runAction(() => AdminApi.resolveReport(_s(report.id), action, typed), { success: 'Signalement traité.' }),
     })
-    if (note === null || !alive()) return
-    const ok = await runAction(() => AdminApi.resolveReport(_s(report.id), action, note), {
-      success: 'Signalement traité.',
-    })
-    if (ok && alive()) reload()
+    if (note !== null && alive()) reload()
   }
 
   async function newChannel() {
     const name = await promptDialog('Nouveau canal du personnel', { label: 'Nom du canal (ex. Ouverture du matin)' })
     if (name === null || name === '' || !alive()) return
     const directory = await AdminApi.directory().catch((): Row[] => [])
-    const members = await appNavigator.push<string[]>(<MembersDialog directory={directory} />, { kind: 'dialog' })
-    if (members === undefined || !alive()) return
     let id = ''
-    const ok = await runAction(async () => {
-      id = await AdminApi.createChannel(name, members)
+    const create = (members: string[]) =>
+      runAction(async () => {
+        id = await AdminApi.createChannel(name, members)
+      })
+    const members = await appNavigator.push<string[]>(<MembersDialog directory={directory} submit={create} />, {
+      kind: 'dialog',
     })
-    if (ok && alive()) void appNavigator.push(<ChatScreen conversationId={id} title={name} />)
+    if (members !== undefined && alive()) void appNavigator.push(<ChatScreen conversationId={id} title={name} />)
   }
 
   if (!loaded) {
@@ -209,8 +217,9 @@ async function readAll() {
   }
 }
 
-function MembersDialog({ directory }: { directory: Row[] }) {
+function MembersDialog({ directory, submit }: { directory: Row[]; submit: DialogSubmit<string[]> }) {
   const route = useRoute<string[]>()
+  const { busy, send } = useDialogSubmit(submit)
   const [ticked, setTicked] = useState<string[]>([])
   const toggle = (id: string) => setTicked((now) => (now.includes(id) ? now.filter((t) => t !== id) : [...now, id]))
   return (
@@ -242,7 +251,7 @@ function MembersDialog({ directory }: { directory: Row[] }) {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => route.pop()}>Annuler</Button>
-        <Button variant="contained" onClick={() => route.pop(ticked)}>
+        <Button variant="contained" disabled={busy} onClick={() => send(ticked)}>
           Créer
         </Button>
       </DialogActions>

@@ -192,16 +192,16 @@ function SharedSettings() {
   const { run } = useWriteStep()
   const value = settings.data
   const edit = async (current: PricingSettings) => {
-    const values = await formDialog({
+    await formDialog({
       title: 'Réglages de prix',
       fields: pricingFields(current),
-    })
-    if (values === null) return
-    await run({
-      write: () =>
-        AdminApi.setPricingSettings(values.num('premium') ?? 0, values.num('round') ?? 1, values.num('floor') ?? 0),
-      success: 'Réglages enregistrés.',
-      reload: [_settingsProvider],
+      submit: (values) =>
+        run({
+          write: () =>
+            AdminApi.setPricingSettings(values.num('premium') ?? 0, values.num('round') ?? 1, values.num('floor') ?? 0),
+          success: 'Réglages enregistrés.',
+          reload: [_settingsProvider],
+        }),
     })
   }
   return (

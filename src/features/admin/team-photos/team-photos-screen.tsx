@@ -67,7 +67,9 @@ function StaffPhotoCard({ photo }: { photo: TeamPhoto }) {
   const state = staffPhotoState(photo)
 
   const write = async (action: () => Promise<unknown>, success: string) => {
-    if (await runAction(action, { success })) await reload(queryClient)
+    const ok = await runAction(action, { success })
+    if (ok) await reload(queryClient)
+    return ok
   }
 
   const approve = async () => {
@@ -83,13 +85,12 @@ function StaffPhotoCard({ photo }: { photo: TeamPhoto }) {
   }
 
   const reject = async () => {
-    const reason = await promptDialog('Refuser la photo', {
+    await promptDialog('Refuser la photo', {
       label: 'Motif (visible par le client)',
       maxLines: 2,
       confirm: 'Refuser',
+      submit: (reason) => write(() => AdminApi.reviewTeamPhoto(photo.id, false, 0, reason), 'Photo refusée.'),
     })
-    if (reason === null || !alive()) return
-    await write(() => AdminApi.reviewTeamPhoto(photo.id, false, 0, reason), 'Photo refusée.')
   }
 
   const publish = async () => {
@@ -122,7 +123,7 @@ function StaffPhotoCard({ photo }: { photo: TeamPhoto }) {
     await write(() => AdminApi.deleteTeamPhoto(photo.id), 'Photo supprimée.')
   }
 
-  const handlers: Record<StaffPhotoAction, () => Promise<void>> = {
+  const handlers: Record<StaffPhotoAction, () => Promise<unknown>> = {
     Valider: approve,
     'Valider quand même': approve,
     Refuser: reject,

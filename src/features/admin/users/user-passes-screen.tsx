@@ -36,15 +36,16 @@ export function UserPassesScreen({ user }: { user: UserSummary }) {
   const load = () => reload(read)
 
   const revoke = async (pass: MemberPass) => {
-    const reason = await promptDialog(`Retirer ${pass.label} ?`, { label: 'Motif (facultatif, visible par le client)' })
-    if (reason === null) return
-    const confirmed = await confirmDialog(
-      `${pass.label} de ${user.shownName} prendra fin immédiatement.`,
-      'Confirmer le retrait',
-      { confirm: 'Retirer le Pass', danger: true },
-    )
-    if (!confirmed || !alive()) return
-    if (await runAction(() => AdminApi.revokePass(pass.id, reason), { success: 'Pass retiré.' })) load()
+    const revoked = await promptDialog(`Retirer ${pass.label} ?`, {
+      label: 'Motif (facultatif, visible par le client)',
+      // "Retour" on the confirmation goes back to the reason as typed
+      submit: async (reason) =>
+        (await confirmDialog(`${pass.label} de ${user.shownName} prendra fin immédiatement.`, 'Confirmer le retrait', {
+          confirm: 'Retirer le Pass',
+          danger: true,
+        })) && runAction(() => AdminApi.revokePass(pass.id, reason), { success: 'Pass retiré.' }),
+    })
+    if (revoked !== null && alive()) load()
   }
 
   const replace = async (pass: MemberPass) => {

@@ -59,21 +59,19 @@ function WeatherBody({ w }: { w: WeatherAdmin }) {
     })
   }
   const editRain = async () => {
-    const answer = await numberDialog('Seuil de pluie (mm)', {
+    await numberDialog('Seuil de pluie (mm)', {
       label: 'Ex. 1.0',
       initial: decimalText(w.rain_mm),
       rule: { decimal: true, min: 0.1 },
+      submit: (rain) => (rain === null ? Promise.resolve(true) : save({ rain })),
     })
-    if (answer === null || answer.value === null || !alive()) return
-    await save({ rain: answer.value })
   }
   const editLead = async () => {
-    const answer = await numberDialog('Heures avant la séance (1 à 48)', {
+    await numberDialog('Heures avant la séance (1 à 48)', {
       initial: String(w.lead_hours),
       rule: { min: 1, max: 48 },
+      submit: (lead) => (lead === null ? Promise.resolve(true) : save({ lead })),
     })
-    if (answer === null || answer.value === null || !alive()) return
-    await save({ lead: answer.value })
   }
   const fetchNow = async () => {
     let reply = ''
