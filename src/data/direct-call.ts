@@ -1,0 +1,52 @@
+import { _ok, apiMessage, PostgrestFailure } from './gateway'
+import { backend } from './backend'
+import { snackBars } from '../ui/navigation/snack-bars'
+
+/*
+ * The few booking screens that talk to the backend client themselves, without a gateway: their calls, the text of
+ * their failures and their snack bars, which wait behind the one shown.
+ */
+
+/** One remote procedure; a refusal or a lost connection is thrown as a `PostgrestFailure`. */
+export async function directRpc(name: string, params?: Record<string, unknown>): Promise<unknown> {
+  return _ok<unknown>(await backend().rpc(name, params))
+}
+
+/** The single row `id` = 1 of a settings table, or none when it has no such row. */
+export async function settingsRow(table: string): Promise<Record<string, unknown> | null> {
+  return _ok(await backend().from(table).select('*').eq('id', 1).maybeSingle<Record<string, unknown>>())
+}
+
+/**
+ * What these screens show for a failure: the backend's own message as it comes, the shared no-connection text when
+ * no answer came at all (never the browser's technical words), else the failure's text without its first
+ * "Exception: ".
+ */
+export function directErrorText(failure: unknown): string {
+  if (failure instanceof PostgrestFailure && failure.status !== 0) return failure.message
+  return apiMessage(failure)
+}
+
+/** A plain snack bar that waits its turn behind the one shown. */
+export function queuedToast(text: string): void {
+  snackBars.show(text, { mode: 'queue' })
+}
+
+/**
+ * One write of these screens: on success the optional success text, on failure the failure's text, each waiting
+ * behind the snack bar shown and only while the screen is still shown. True when the write went through.
+ */
+export async function directWrite(
+  alive: () => boolean,
+  write: () => Promise<unknown>,
+  success?: string,
+): Promise<boolean> {
+  try {
+    await write()
+  } catch (failure) {
+    if (alive()) queuedToast(directErrorText(failure))
+    return false
+  }
+  if (alive() && success !== undefined) queuedToast(success)
+  return true
+}
