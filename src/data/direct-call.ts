@@ -1,10 +1,9 @@
 import { _ok, apiMessage, PostgrestFailure } from './gateway'
 import { backend } from './backend'
-import { snackBars } from '../ui/navigation/snack-bars'
 
 /*
- * The few booking screens that talk to the backend client themselves, without a gateway: their calls, the text of
- * their failures and their snack bars, which wait behind the one shown.
+ * The few screens that talk to the backend client themselves, without a gateway: their calls and the text of their
+ * failures (their writes and snack bars are in ui/widgets/direct-write).
  */
 
 /** One remote procedure; a refusal or a lost connection is thrown as a `PostgrestFailure`. */
@@ -25,28 +24,4 @@ export async function settingsRow(table: string): Promise<Record<string, unknown
 export function directErrorText(failure: unknown): string {
   if (failure instanceof PostgrestFailure && failure.status !== 0) return failure.message
   return apiMessage(failure)
-}
-
-/** A plain snack bar that waits its turn behind the one shown. */
-export function queuedToast(text: string): void {
-  snackBars.show(text, { mode: 'queue' })
-}
-
-/**
- * One write of these screens: on success the optional success text, on failure the failure's text, each waiting
- * behind the snack bar shown and only while the screen is still shown. True when the write went through.
- */
-export async function directWrite(
-  alive: () => boolean,
-  write: () => Promise<unknown>,
-  success?: string,
-): Promise<boolean> {
-  try {
-    await write()
-  } catch (failure) {
-    if (alive()) queuedToast(directErrorText(failure))
-    return false
-  }
-  if (alive() && success !== undefined) queuedToast(success)
-  return true
 }

@@ -14,7 +14,6 @@ import {
   previewText,
   slotTileLine,
   typedCode,
-  whatsAppCandidates,
 } from './playing-together-texts'
 
 const SITE = 'https://alvora.example'
@@ -42,15 +41,6 @@ describe('inviteMessage', () => {
 
   it('a share of 0 leaves the share out', () => {
     expect(inviteMessage(booking(), invite(0), SITE)).toContain('Terrain 1 (extérieur).\nRejoins-nous')
-  })
-})
-
-describe('whatsAppCandidates', () => {
-  it('encodes the text as a URI component for the app, then for the web share page', () => {
-    const [app, web] = whatsAppCandidates("Ta part : 1\u202F600 FCFA.\n(ok) l'été *!~_-")
-    const encoded = "Ta%20part%20%3A%201%E2%80%AF600%20FCFA.%0A(ok)%20l'%C3%A9t%C3%A9%20*!~_-"
-    expect(app).toBe(`whatsapp://send?text=${encoded}`)
-    expect(web).toBe(`https://wa.me/?text=${encoded}`)
   })
 })
 

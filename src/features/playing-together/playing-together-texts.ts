@@ -1,12 +1,10 @@
 import { AppConfig } from '../../core/config'
-import { fmtDay, fmtRange, fmtTime, formatXof } from '../../domain/format'
+import { fmtDay, fmtRange, fmtTime, formatXof, plural } from '../../domain/format'
 import type { BookingItem, SharedSlot } from '../../domain/models'
 import type { InviteInfo, InvitePreview } from '../../domain/social'
 import { sportInfo } from '../../domain/sports'
-import { plural } from '../booking/booking-texts'
 
 const NBSP = '\u00A0'
-const WHATSAPP_WEB = 'https://wa.me'
 
 /** Invitation codes are 8 letters and digits; fewer than 6 cannot be one. */
 export const INVITE_CODE_MAX = 8
@@ -30,13 +28,6 @@ export function inviteMessage(booking: BookingItem, invite: InviteInfo, siteUrl:
     `Rejoins-nous : ${inviteLink(invite.code, siteUrl)}\n` +
     `Ou dans l'application Alvora Sports, bouton «${NBSP}J'ai un code${NBSP}», code ${invite.code}.`
   )
-}
-
-/** The addresses tried, in order, to hand a text to WhatsApp: the app itself, then its web share page. */
-export function whatsAppCandidates(text: string): string[] {
-  // encodeURIComponent keeps exactly letters, digits and - _ . ! ~ * ' ( ); the rest goes as UTF-8 %XX
-  const encoded = encodeURIComponent(text)
-  return [`whatsapp://send?text=${encoded}`, `${WHATSAPP_WEB}/?text=${encoded}`]
 }
 
 /** The second line of an open match's tile. */

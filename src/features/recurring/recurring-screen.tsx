@@ -27,7 +27,8 @@ import { Page } from '../../ui/navigation/page'
 import { StatusChip } from '../../ui/widgets/common'
 import { CreateRecurringScreen } from './create-recurring-screen'
 import { DirectBody } from '../../ui/widgets/direct-body'
-import { directErrorText, directRpc, queuedToast, settingsRow } from '../../data/direct-call'
+import { directErrorText, directRpc, settingsRow } from '../../data/direct-call'
+import { queuedToast } from '../../ui/widgets/direct-write'
 import { PullToRefresh } from '../../ui/widgets/pull-to-refresh'
 import {
   _dateText,

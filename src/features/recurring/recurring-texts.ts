@@ -1,5 +1,6 @@
 import { formatXof, two } from '../../domain/format'
 import { parseInstant } from '../../domain/read'
+import type { Tone } from '../../ui/widgets/tones'
 
 /*
  * The words and small readers of the recurring bookings screens. The screens keep the backend's rows as they came
@@ -63,8 +64,6 @@ export function snapHalfHour(hour: number, minute: number): { hour: number; minu
 export function hhmm(hour: number, minute: number): string {
   return `${two(hour)}:${two(minute)}`
 }
-
-export type Tone = 'green' | 'orange' | 'grey' | 'red' | 'default'
 
 export function seriesStatus(status: unknown): { label: string; tone: Tone } {
   if (status === 'active') return { label: 'Active', tone: 'green' }

@@ -7,7 +7,8 @@ import Switch from '@mui/material/Switch'
 import TextField from '@mui/material/TextField'
 import { useEffect, useState } from 'react'
 import { useRouteAlive } from '../../ui/navigation/navigator'
-import { directRpc, directWrite } from '../../data/direct-call'
+import { directRpc } from '../../data/direct-call'
+import { directWrite } from '../../ui/widgets/direct-write'
 import { reminderChoices, reminderLabel } from './reminder-label'
 
 /** The client's own reminder as the backend answers `my_reminder`. */

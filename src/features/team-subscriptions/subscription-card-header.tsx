@@ -5,7 +5,7 @@ import ListItemText from '@mui/material/ListItemText'
 import { sportInfo } from '../../domain/sports'
 import type { TeamSubscription } from '../../domain/team-subscription'
 import { StatusChip } from '../../ui/widgets/common'
-import type { Tone } from '../recurring/recurring-texts'
+import type { Tone } from '../../ui/widgets/tones'
 import { TONES } from '../../ui/widgets/tones'
 
 /** The head of a subscription's card, client's and staff's alike: sport, team, lines under it, status. */

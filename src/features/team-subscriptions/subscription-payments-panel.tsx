@@ -16,7 +16,7 @@ import { fmtDate, formatXof } from '../../domain/format'
 import type { SubLedger, SubPayment, TeamSubscription } from '../../domain/team-subscription'
 import { useRouteAlive } from '../../ui/navigation/navigator'
 import { promptDialog, runAction, toast } from '../../ui/widgets/common'
-import type { Tone } from '../recurring/recurring-texts'
+import type { Tone } from '../../ui/widgets/tones'
 import { TONES } from '../../ui/widgets/tones'
 
 /** The payment methods, in the order the staff's dialog offers them. */

@@ -13,7 +13,7 @@ import type { SubSession, TeamSubscription } from '../../domain/team-subscriptio
 import { useRouteAlive } from '../../ui/navigation/navigator'
 import { promptDialog, runAction } from '../../ui/widgets/common'
 import { plainDay } from './plain-day'
-import type { Tone } from '../recurring/recurring-texts'
+import type { Tone } from '../../ui/widgets/tones'
 import { TONES } from '../../ui/widgets/tones'
 
 /** The coming sessions of a team subscription, with their release and reclaim. */

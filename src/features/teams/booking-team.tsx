@@ -6,33 +6,11 @@ import type { QueryClient } from '@tanstack/react-query'
 import { apiMessage } from '../../data/gateway'
 import { SocialApi } from '../../data/social-api'
 import type { BookingItem } from '../../domain/models'
-import type { CardAction } from '../booking/booking-card'
 import type { Team } from '../../domain/social'
 import { invalidate } from '../../state/query-keys'
 import { bookingTeamsProvider, myTeamsProvider } from '../../state/social-providers'
 import { appNavigator, useRoute } from '../../ui/navigation/navigator'
 import { runAction, toast } from '../../ui/widgets/common'
-
-/**
- * The card's actions with the conversation, sharing and team buttons put in their places: "Discussion" before the
- * code, "Partager" after it, "Équipe" before the cancellation and the ways out.
- */
-export function withCommunityActions(b: BookingItem, actions: readonly CardAction[]): CardAction[] {
-  const out = [...actions]
-  // the invitation buttons of the card, when it has them, come after the share and before the team
-  const before = (anchors: readonly string[], action: CardAction) => {
-    const at = out.findIndex((a) => anchors.includes(a))
-    out.splice(at === -1 ? out.length : at, 0, action)
-  }
-  if (b.isActive && (b.kind === 'shared' || !b.is_owner)) {
-    before(['qr', 'invite', 'fill', 'cancel', 'leaveTeam', 'leave'], 'chat')
-  }
-  if (b.isActive && b.isUpcoming) {
-    before(['invite', 'fill', 'cancel', 'leaveTeam', 'leave'], 'share')
-  }
-  if (b.is_owner && !b.isShared && b.isActive) before(['cancel', 'leaveTeam', 'leave'], 'team')
-  return out
-}
 
 /**
  * The client's teams as the provider holds them, read again when needed; none once the screen has gone or when

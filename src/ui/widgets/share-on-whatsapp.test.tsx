@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { clipboard } from '../../platform/clipboard'
 import { fakeUrlLauncher, type UrlLauncher } from '../../platform/url-launcher'
 import { snackBarStore } from '../navigation/snack-bars'
-import { shareOnWhatsApp } from './share-on-whatsapp'
+import { shareOnWhatsApp, whatsAppCandidates } from './share-on-whatsapp'
 
 const FALLBACK = 'WhatsApp introuvable : le message est copié, collez-le où vous voulez.'
 
@@ -41,5 +41,14 @@ describe('shareOnWhatsApp', () => {
       fakeUrlLauncher(() => false),
     )
     expect(write).not.toHaveBeenCalled()
+  })
+})
+
+describe('whatsAppCandidates', () => {
+  it('encodes the text as a URI component for the app, then for the web share page', () => {
+    const [app, web] = whatsAppCandidates("Ta part : 1\u202F600 FCFA.\n(ok) l'été *!~_-")
+    const encoded = "Ta%20part%20%3A%201%E2%80%AF600%20FCFA.%0A(ok)%20l'%C3%A9t%C3%A9%20*!~_-"
+    expect(app).toBe(`whatsapp://send?text=${encoded}`)
+    expect(web).toBe(`https://wa.me/?text=${encoded}`)
   })
 })

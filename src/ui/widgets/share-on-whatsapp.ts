@@ -1,7 +1,15 @@
 import { clipboard } from '../../platform/clipboard'
 import { urlLauncher, type UrlLauncher } from '../../platform/url-launcher'
 import { toast } from './common'
-import { whatsAppCandidates } from '../../features/playing-together/playing-together-texts'
+
+const WHATSAPP_WEB = 'https://wa.me'
+
+/** The addresses tried, in order, to hand a text to WhatsApp: the app itself, then its web share page. */
+export function whatsAppCandidates(text: string): string[] {
+  // encodeURIComponent keeps exactly letters, digits and - _ . ! ~ * ' ( ); the rest goes as UTF-8 %XX
+  const encoded = encodeURIComponent(text)
+  return [`whatsapp://send?text=${encoded}`, `${WHATSAPP_WEB}/?text=${encoded}`]
+}
 
 /**
  * Hands a text to WhatsApp, or, when no address opens, copies it and says so. `alive` tells whether the calling

@@ -1,4 +1,5 @@
-import type { Tone } from '../../features/recurring/recurring-texts'
+/** The meaning of a line of these screens, which picks its colour. */
+export type Tone = 'green' | 'orange' | 'grey' | 'red' | 'default'
 
 /**
  * The meaning colours of these screens, in shades dark enough to be read as small text on white (and on their own
