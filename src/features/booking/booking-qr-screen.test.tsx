@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
 import { BookingQrScreen } from './booking-qr-screen'
-import { booking } from './booking-fixtures'
+import { booking } from '../../ui/testing/booking-fixtures'
 import { readQrSvg } from './qr-testing'
 import { installScreenKit, renderScreen } from '../../ui/testing/screen-kit'
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setClock } from '../../domain/clock'
 import { cardActions, withCommunityActions } from './booking-card'
-import { booking } from './booking-fixtures'
+import { booking } from '../../ui/testing/booking-fixtures'
 
 describe('the booking card with its conversation, sharing and team buttons', () => {
   beforeEach(() => setClock(new Date('2026-03-10T12:00:00Z')))

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
 import { _rpc } from '../../data/gateway'
 import { appNavigator } from '../../ui/navigation/navigator'
-import { booking } from '../booking/booking-fixtures'
+import { booking } from '../../ui/testing/booking-fixtures'
 import {
   remindReport,
   searchFieldText,

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { SocialApi } from '../../data/social-api'
 import { InviteInfo, RosterEntry } from '../../domain/social'
-import { booking } from '../booking/booking-fixtures'
+import { booking } from '../../ui/testing/booking-fixtures'
 import { showInviteSheet } from './invite-sheet'
 import { installScreenKit, renderScreen } from '../../ui/testing/screen-kit'
 

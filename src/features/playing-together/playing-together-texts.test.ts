@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { SharedSlot } from '../../domain/models'
 import { InviteInfo, InvitePreview } from '../../domain/social'
-import { booking } from '../booking/booking-fixtures'
+import { booking } from '../../ui/testing/booking-fixtures'
 import {
   codeFieldText,
   codeLongEnough,

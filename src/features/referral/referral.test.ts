@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { booking } from '../booking/booking-fixtures'
+import { booking } from '../../ui/testing/booking-fixtures'
 import { bookingShareText, readReferral, referralMessage, type ReferralState } from './referral'
 import { referralSettingsParams } from './referral-admin-screen'
 

@@ -15,7 +15,6 @@ import {
 } from './subscription-payments-panel'
 import { subSessionLine } from './subscription-sessions'
 import { installScreenKit, renderScreen, snackBarText } from '../../ui/testing/screen-kit'
-import { snackText } from '../../ui/widgets/admin/testing'
 
 installWireServer()
 signInBeforeEach()
@@ -94,7 +93,7 @@ describe('the payments panel', () => {
     await user.click(screen.getByText('Encaissements (1)'))
     await user.click(screen.getByRole('button', { name: 'Annuler cet encaissement' }))
     await user.click(screen.getByRole('button', { name: "Annuler l'encaissement" }))
-    await waitFor(() => expect(snackText()).toBe("Indiquez le motif de l'annulation."))
+    await waitFor(() => expect(snackBarText({ hidden: true })).toBe("Indiquez le motif de l'annulation."))
     expect(sent).toHaveLength(0)
 
     // the dialog stays open for the reason

@@ -1,5 +1,6 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query'
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import type { UserEvent } from '@testing-library/user-event'
 import type { ReactNode } from 'react'
 import { afterEach, beforeEach, expect } from 'vitest'
 import { AppRole, AppUser } from '../../domain/account'
@@ -12,26 +13,36 @@ import { appNavigator, NavigatorHost } from '../navigation/navigator'
 import { SnackBarHost, snackBarStore, snackBars } from '../navigation/snack-bars'
 
 export const CLIENT_ID = '00000000-0000-4000-8000-000000000001'
+export const ADMIN_ID = '00000000-0000-4000-8000-00000000000a'
+
+const CLIENT = {
+  id: CLIENT_ID,
+  member_id: 'VS-100001',
+  email: 'client@alvora.test',
+  display_name: 'Awa',
+  role: AppRole.user,
+  phone: '',
+}
+
+const ADMIN = {
+  id: ADMIN_ID,
+  member_id: 'VS-900001',
+  email: 'admin@alvora.test',
+  display_name: 'Admin',
+  role: AppRole.admin,
+  phone: '',
+}
 
 /**
- * The booking screens under test inside the app's own hosts (navigator, snack bars, query client), with a signed-in
- * client and a fixed clock. Call once at the top of a test file.
+ * Screens under test inside the app's own hosts (navigator, snack bars, query client), signed in (a client unless
+ * told otherwise), on a fixed clock. Call once at the top of a test file.
  */
-export function installScreenKit(at: Date): { queryClient: () => QueryClient } {
+export function installScreenKit(at: Date, as: 'client' | 'admin' = 'client'): { queryClient: () => QueryClient } {
   let queryClient = createQueryClient()
   beforeEach(() => {
     queryClient = createQueryClient()
     setClock(at)
-    useAccount.setState({
-      user: new AppUser({
-        id: CLIENT_ID,
-        member_id: 'VS-100001',
-        email: 'client@alvora.test',
-        display_name: 'Awa',
-        role: AppRole.user,
-        phone: '',
-      }),
-    })
+    useAccount.setState({ user: new AppUser(as === 'admin' ? ADMIN : CLIENT) })
   })
   afterEach(() => {
     act(() => {
@@ -46,6 +57,11 @@ export function installScreenKit(at: Date): { queryClient: () => QueryClient } {
   return { queryClient: () => queryClient }
 }
 
+/** The administration screens' kit: signed in as an administrator, by default on a December morning. */
+export function installAdminKit(at = new Date(Date.UTC(2026, 11, 21, 10, 0))): { queryClient: () => QueryClient } {
+  return installScreenKit(at, 'admin')
+}
+
 export function renderScreen(queryClient: QueryClient, element: ReactNode) {
   const lifecycle = fakeAppLifecycle()
   const wrap = (el: ReactNode) => (
@@ -58,9 +74,43 @@ export function renderScreen(queryClient: QueryClient, element: ReactNode) {
   return { ...result, rerender: (el: ReactNode) => result.rerender(wrap(el)) }
 }
 
-/** The text of the snack bar shown, if any. */
-export function snackBarText(): string | null {
-  return screen.queryByRole('status')?.textContent ?? null
+/**
+ * The text of the snack bar shown, if any: as assistive tools find it (not while a dialog hides the rest of the
+ * page), or with `hidden` also behind a dialog.
+ */
+export function snackBarText({ hidden = false }: { hidden?: boolean } = {}): string | null {
+  return screen.queryByRole('status', { hidden })?.textContent ?? null
+}
+
+/** One thing a person does in a table row of an editor test. */
+export type Step = (user: UserEvent) => Promise<void>
+
+/** Replaces the text of the field of that label (the `index`-th of that label); empty text only clears it. */
+export const fill =
+  (label: string, text: string, index = 0): Step =>
+  async (user) => {
+    const field = screen.getAllByLabelText(label)[index] as HTMLElement
+    await user.clear(field)
+    if (text !== '') await user.type(field, text)
+  }
+
+export const tap =
+  (name: string): Step =>
+  async (user) =>
+    user.click(screen.getByRole('button', { name }))
+
+/**
+ * The button named `name` (inside `container` when given) once its deferred tooltip has joined it. The tooltip
+ * mounts its child once more when it joins, so a button found before that would be gone by the time it is tapped.
+ * MUI marks the children that its tooltip clones.
+ */
+export function buttonWithTooltip(name: string, container?: HTMLElement): Promise<HTMLElement> {
+  const scope = container ? within(container) : screen
+  return waitFor(() => {
+    const button = scope.getByRole('button', { name })
+    expect(button).toHaveAttribute('data-mui-internal-clone-element')
+    return button
+  })
 }
 
 const everyDay = (id: string, opens = '08:00', closes = '22:00', weekdays = [0, 1, 2, 3, 4, 5, 6]) =>
