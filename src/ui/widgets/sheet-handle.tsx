@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box'
 
-/** The grip at the top of the booking page's bottom sheets. */
+/** The grip at the top of a bottom sheet. */
 export function SheetHandle() {
   return (
     <Box
