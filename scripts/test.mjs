@@ -10,6 +10,11 @@ const steps = [
   ['type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.']],
   [
+    'import rules',
+    'npx',
+    ['depcruise', 'src', 'fake-backend', 'e2e', 'scripts', '--config', '.dependency-cruiser.cjs'],
+  ],
+  [
     'unit and component tests',
     'npx',
     ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.reports/vitest.json'],

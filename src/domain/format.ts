@@ -7,6 +7,11 @@
 const WEEKDAYS = ['dim.', 'lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.']
 const MONTHS = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.']
 
+/** The plural mark of a count: "s" from 2 upward. */
+export function plural(n: number): string {
+  return n >= 2 ? 's' : ''
+}
+
 export function two(n: number): string {
   return String(n).padStart(2, '0')
 }

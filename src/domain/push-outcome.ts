@@ -1,3 +1,4 @@
+import { plural } from './format'
 import { _s, isObject } from './read'
 
 /** Only JSON numbers count: the function's counters are never sent as text, and "4" is not taken for 4. */
@@ -8,10 +9,6 @@ function counter(value: unknown): number {
 function optionalText(value: unknown): string | null {
   const text = _s(value).trim()
   return text === '' ? null : text
-}
-
-function plural(n: number): string {
-  return n >= 2 ? 's' : ''
 }
 
 /** The result of one push sending through the "send-push" function. */

@@ -1,4 +1,4 @@
-import type { ImagePicker, ImageSource, PickOptions } from './image-picker'
+import type { ImagePicker, ImageSource, PickOptions } from './image-picker-types'
 
 /**
  * The browser's picker: a file input (the camera is asked for through `capture`), then the picture scaled down

@@ -1,20 +1,9 @@
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera'
 import { Capacitor } from '@capacitor/core'
 import { browserImagePicker } from './browser-image-picker'
+import type { ImagePicker, ImageSource, PickOptions } from './image-picker-types'
 
-export type ImageSource = 'camera' | 'gallery'
-
-export interface PickOptions {
-  /** Larger images are scaled down to this width, keeping their proportions. */
-  readonly maxWidth: number
-  /** JPEG quality, 0 to 100. */
-  readonly quality: number
-}
-
-export interface ImagePicker {
-  /** The picked image's bytes, or null when the person cancelled. */
-  pick(source: ImageSource, options: PickOptions): Promise<Uint8Array | null>
-}
+export type { ImagePicker, ImageSource, PickOptions } from './image-picker-types'
 
 /** @capacitor/camera; in a browser its web part falls back to a file input. */
 export const capacitorImagePicker: ImagePicker = {

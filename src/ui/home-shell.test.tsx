@@ -14,7 +14,7 @@ import { announcementsProvider, tabIndexProvider, unreadNotificationsProvider } 
 import { createQueryClient } from '../state/query-client'
 import { accountTooltip, bellTab, bellTooltip, HomeShell, type HomeShellParts } from './home-shell'
 import { appNavigator, NavigatorHost } from './navigation/navigator'
-import { buttonWithTooltip } from './widgets/common/testing'
+import { buttonWithTooltip } from './testing/screen-kit'
 
 describe('bell and account tooltips', () => {
   it.each([

@@ -46,15 +46,15 @@ import { appNavigator, useRoute, useRouteAlive } from '../../ui/navigation/navig
 import { Page } from '../../ui/navigation/page'
 import { snackBars } from '../../ui/navigation/snack-bars'
 import { copyText, runAction, useDialogSubmit, type DialogSubmit } from '../../ui/widgets/common'
-import { InvitationsTile } from '../booking/invitations-tile'
+import { InvitationsTile } from '../playing-together/invitations-tile'
 import { openMemberships } from '../memberships/memberships-screen'
 import { AuthForm } from './auth-form'
-import { RecurringTile } from '../booking/recurring-tile'
-import { ReminderTile } from '../booking/reminder-tile'
-import { TeamSubscriptionsScreen } from '../booking/team-subscriptions-screen'
+import { RecurringTile } from '../recurring/recurring-tile'
+import { ReminderTile } from '../recurring/reminder-tile'
+import { TeamSubscriptionsScreen } from '../team-subscriptions/team-subscriptions-screen'
 import { lazyScreen } from '../../ui/lazy-screen'
 import { symbolLogoUrl } from '../../ui/widgets/logo'
-import { ReferralTile } from '../growth/referral-screen'
+import { ReferralTile } from '../referral/referral-screen'
 
 // Staff areas: clients never download them.
 // the staff areas, loaded the first time they are opened

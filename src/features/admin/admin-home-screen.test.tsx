@@ -9,7 +9,7 @@ import { parsePendingCounts } from '../../domain/pending-counts'
 import { useAccount } from '../../state/account-providers'
 import { appNavigator } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
-import { installAdminKit, renderAdmin } from '../../ui/widgets/admin/testing'
+import { installAdminKit, renderScreen } from '../../ui/testing/screen-kit'
 import { AdminHomeScreen } from './admin-home-screen'
 
 const kit = installAdminKit()
@@ -33,7 +33,7 @@ const status = (enabled: boolean, aal2: boolean) =>
 
 function open(role: AppRole) {
   useAccount.setState({ user: person(role) })
-  renderAdmin(kit.queryClient(), <p>accueil</p>)
+  renderScreen(kit.queryClient(), <p>accueil</p>)
   act(() => void appNavigator.push(<AdminHomeScreen />))
 }
 

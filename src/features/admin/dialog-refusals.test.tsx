@@ -16,7 +16,7 @@ import {
   rewardBudgetProvider,
   rewardsProvider,
 } from '../../state/providers'
-import { ADMIN_ID, installAdminKit, renderAdmin, snackText } from '../../ui/widgets/admin/testing'
+import { ADMIN_ID, installAdminKit, renderScreen, snackBarText } from '../../ui/testing/screen-kit'
 import { GameAdminScreen } from './game/game-admin-screen'
 import { MembershipsAdminScreen } from './memberships/memberships-admin-screen'
 import { WeatherAdminScreen } from './weather/weather-admin-screen'
@@ -103,7 +103,7 @@ describe('a dialog whose write is refused', () => {
   ])('$name stays open as typed with the refusal shown, and the second send goes through once', async (c) => {
     const write = c.setup()
     write.mockRejectedValueOnce(new ApiException(REFUSAL)).mockResolvedValue(undefined)
-    renderAdmin(kit.queryClient(), c.screen())
+    renderScreen(kit.queryClient(), c.screen())
     const user = userEvent.setup({ delay: null })
     await user.click(await screen.findByText(c.row))
     const dialog = await screen.findByRole('dialog')
@@ -112,7 +112,7 @@ describe('a dialog whose write is refused', () => {
     await user.type(field, c.typed)
     await user.click(within(dialog).getByRole('button', { name: c.confirm }))
 
-    await waitFor(() => expect(snackText()).toBe(REFUSAL))
+    await waitFor(() => expect(snackBarText({ hidden: true })).toBe(REFUSAL))
     expect(dialog).toBeInTheDocument()
     expect(within(dialog).getByLabelText(c.field)).toHaveValue(c.typed)
     await waitFor(() => expect(within(dialog).getByRole('button', { name: c.confirm })).toBeEnabled())
@@ -120,6 +120,6 @@ describe('a dialog whose write is refused', () => {
     await user.click(within(dialog).getByRole('button', { name: c.confirm }))
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
     expect(write.mock.calls).toEqual([c.sent, c.sent])
-    expect(snackText()).toBe(c.success)
+    expect(snackBarText({ hidden: true })).toBe(c.success)
   })
 })

@@ -34,7 +34,7 @@ export const TILE_SCREENS: Partial<Record<TileKey, ScreenOpener>> = {
   siteLocation: () => import('./location/site-location-admin-screen').then((m) => m.SiteLocationAdminScreen),
   deskDemand: () =>
     import('./booking-rules/demand-admin-screen').then((m) => () => createElement(m.DemandAdminScreen, { weeks: 8 })),
-  referral: () => import('../growth/referral-admin-screen').then((m) => m.ReferralAdminScreen),
+  referral: () => import('../referral/referral-admin-screen').then((m) => m.ReferralAdminScreen),
   announcements: () => import('./announcements/announcements-admin-screen').then((m) => m.AnnouncementsAdminScreen),
   messaging: () => import('./messaging/messaging-admin-screen').then((m) => m.MessagingAdminScreen),
   appReleases: () => import('./releases/releases-admin-screen').then((m) => m.ReleasesAdminScreen),

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setSharedPrefs } from '../../core/shared-prefs'
 import { Api } from '../../data/api'
 import { memoryPreferences } from '../../platform/preferences'
-import { installScreenKit, renderScreen } from '../booking/test-kit'
+import { installScreenKit, renderScreen } from '../../ui/testing/screen-kit'
 import { AnnouncementsList } from './announcements-list'
 
 const kit = installScreenKit(new Date('2026-03-10T09:30:00Z'))

@@ -18,7 +18,7 @@ import { announcementsProvider, announcementsSeenProvider, tabIndexProvider } fr
 import { invalidate } from '../../state/query-keys'
 import { appNavigator, useRouteAlive } from '../../ui/navigation/navigator'
 import { snackBars } from '../../ui/navigation/snack-bars'
-import { PullToRefresh } from '../booking/pull-to-refresh'
+import { PullToRefresh } from '../../ui/widgets/pull-to-refresh'
 import { openMemberships } from '../memberships/memberships-screen'
 import { announcementIcon, formatDateFr } from './announcement-format'
 

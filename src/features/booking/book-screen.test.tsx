@@ -8,9 +8,14 @@ import { HeldPeriod, PriceTier, SlotCell, SlotState, Space } from '../../domain/
 import { SiteWeather } from '../../domain/weather'
 import { CommercialApi, CommercialItem } from '../commercial/commercial-api'
 import { BookScreen, bookChoices, takenMessage } from './book-screen'
-import { centreSpaces, installScreenKit, renderScreen, snackBarText } from './test-kit'
+import {
+  centreSpaces,
+  installScreenKit,
+  renderScreen,
+  snackBarText,
+  buttonWithTooltip,
+} from '../../ui/testing/screen-kit'
 import type { ConfirmScreenProps } from './confirm-screen'
-import { buttonWithTooltip } from '../../ui/widgets/common/testing'
 
 vi.mock('./confirm-screen', () => ({
   ConfirmScreen: ({ space, sport, start, end, teamPriority }: ConfirmScreenProps) => (

@@ -8,8 +8,8 @@ import { formatXof } from '../../domain/format'
 import { PaymentInfo } from '../../domain/payment'
 import { busyProvider, myBookingsProvider } from '../../state/providers'
 import { BookingCard, cancelMessage, cardActions, cardLines, statusColor } from './booking-card'
-import { booking } from './booking-fixtures'
-import { CLIENT_ID, installScreenKit, renderScreen, snackBarText } from './test-kit'
+import { booking } from '../../ui/testing/booking-fixtures'
+import { CLIENT_ID, installScreenKit, renderScreen, snackBarText } from '../../ui/testing/screen-kit'
 
 const NOW = new Date('2026-03-10T09:30:00Z')
 const kit = installScreenKit(NOW)

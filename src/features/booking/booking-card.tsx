@@ -13,20 +13,20 @@ import { useQueryClient } from '@tanstack/react-query'
 import { Api } from '../../data/api'
 import { SocialApi } from '../../data/social-api'
 import { now } from '../../domain/clock'
-import { fmtRange, fmtTime, formatXof } from '../../domain/format'
+import { fmtRange, fmtTime, formatXof, plural } from '../../domain/format'
 import type { BookingItem } from '../../domain/models'
 import { sportInfo } from '../../domain/sports'
 import { busyProvider, myBookingsProvider } from '../../state/providers'
 import { invalidate } from '../../state/query-keys'
 import { appNavigator, useRouteAlive } from '../../ui/navigation/navigator'
 import { confirmDialog, runAction, StatusChip, useBusyGuard } from '../../ui/widgets/common'
-import { pickBookingTeam, withCommunityActions } from '../growth/booking-team'
-import { shareBooking } from '../growth/referral'
+import { pickBookingTeam } from '../teams/booking-team'
+import { shareBooking } from '../referral/referral'
 import { openBookingChat } from '../messages/booking-chat'
 import { BookingQrScreen } from './booking-qr-screen'
-import { paymentModeLabel, plural } from './booking-texts'
-import { FillSessionButton } from './fill-session-sheet'
-import { InviteButton } from './invite-sheet'
+import { paymentModeLabel } from './booking-texts'
+import { FillSessionButton } from '../playing-together/fill-session-sheet'
+import { InviteButton } from '../playing-together/invite-sheet'
 import { PaymentScreen } from './payment-screen'
 import { WeatherBanner } from './weather-banner'
 
@@ -228,6 +228,27 @@ export function cardActions(b: BookingItem, at: Date = now()): CardAction[] {
   if (b.canCancel) out.push('cancel')
   if (b.canLeaveTeam) out.push('leaveTeam')
   if (b.canLeave) out.push('leave')
+  return out
+}
+
+/**
+ * The card's actions with the conversation, sharing and team buttons put in their places: "Discussion" before the
+ * code, "Partager" after it, "Équipe" before the cancellation and the ways out.
+ */
+export function withCommunityActions(b: BookingItem, actions: readonly CardAction[]): CardAction[] {
+  const out = [...actions]
+  // the invitation buttons of the card, when it has them, come after the share and before the team
+  const before = (anchors: readonly string[], action: CardAction) => {
+    const at = out.findIndex((a) => anchors.includes(a))
+    out.splice(at === -1 ? out.length : at, 0, action)
+  }
+  if (b.isActive && (b.kind === 'shared' || !b.is_owner)) {
+    before(['qr', 'invite', 'fill', 'cancel', 'leaveTeam', 'leave'], 'chat')
+  }
+  if (b.isActive && b.isUpcoming) {
+    before(['invite', 'fill', 'cancel', 'leaveTeam', 'leave'], 'share')
+  }
+  if (b.is_owner && !b.isShared && b.isActive) before(['cancel', 'leaveTeam', 'leave'], 'team')
   return out
 }
 

@@ -1,9 +1,9 @@
 import { screen } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
 import { BookingQrScreen } from './booking-qr-screen'
-import { booking } from './booking-fixtures'
+import { booking } from '../../ui/testing/booking-fixtures'
 import { readQrSvg } from './qr-testing'
-import { installScreenKit, renderScreen } from './test-kit'
+import { installScreenKit, renderScreen } from '../../ui/testing/screen-kit'
 
 const kit = installScreenKit(new Date('2026-03-10T09:30:00Z'))
 const open = (b = booking()) => renderScreen(kit.queryClient(), <BookingQrScreen booking={b} />)

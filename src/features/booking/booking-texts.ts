@@ -11,8 +11,3 @@ export function paymentModeLabel(mode: string): string {
       return mode
   }
 }
-
-/** The plural mark of a count: "s" from 2 upward. */
-export function plural(n: number): string {
-  return n >= 2 ? 's' : ''
-}

@@ -12,7 +12,7 @@ import { busyProvider, myBookingsProvider } from '../../state/providers'
 import { Space } from '../../domain/slots'
 import { appNavigator } from '../../ui/navigation/navigator'
 import { ConfirmScreen, keptMode, optionSubtitle, payLineLabel, shownOptions } from './confirm-screen'
-import { CLIENT_ID, centreSpaces, installScreenKit, renderScreen, snackBarText } from './test-kit'
+import { CLIENT_ID, centreSpaces, installScreenKit, renderScreen, snackBarText } from '../../ui/testing/screen-kit'
 
 const NOW = new Date('2026-03-10T09:30:00Z')
 const kit = installScreenKit(NOW)

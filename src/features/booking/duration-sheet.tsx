@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography'
 import { fmtDay, fmtTime } from '../../domain/format'
 import { sportInfo } from '../../domain/sports'
 import { appNavigator, useRoute } from '../../ui/navigation/navigator'
-import { SheetHandle } from './sheet-handle'
+import { SheetHandle } from '../../ui/widgets/sheet-handle'
 
 export interface DurationChoice {
   sport: string

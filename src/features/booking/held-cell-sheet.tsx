@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography'
 import { fmtDay, fmtTime } from '../../domain/format'
 import type { SlotCell } from '../../domain/slots'
 import { appNavigator, useRoute } from '../../ui/navigation/navigator'
-import { SheetHandle } from './sheet-handle'
+import { SheetHandle } from '../../ui/widgets/sheet-handle'
 
 const AMBER = '#FFA000'
 

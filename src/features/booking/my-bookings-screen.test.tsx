@@ -7,10 +7,9 @@ import { ApiException } from '../../data/gateway'
 import { OfflineCache } from '../../data/offline-cache'
 import { SocialApi } from '../../data/social-api'
 import { SlotAlert } from '../../domain/models'
-import { booking } from './booking-fixtures'
+import { booking } from '../../ui/testing/booking-fixtures'
 import { keptAlerts, MyBookingsScreen, offlineBannerText, partitionBookings } from './my-bookings-screen'
-import { buttonWithTooltip } from '../../ui/widgets/common/testing'
-import { installScreenKit, renderScreen } from './test-kit'
+import { buttonWithTooltip, installScreenKit, renderScreen } from '../../ui/testing/screen-kit'
 
 const NOW = new Date('2026-03-10T09:30:00Z')
 const kit = installScreenKit(NOW)

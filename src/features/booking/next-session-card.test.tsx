@@ -6,10 +6,10 @@ import { ApiException } from '../../data/gateway'
 import { setClock } from '../../domain/clock'
 import type { BookingItem } from '../../domain/models'
 import { myBookingsProvider } from '../../state/providers'
-import { booking } from './booking-fixtures'
+import { booking } from '../../ui/testing/booking-fixtures'
 import { isSoon, NextSessionCard } from './next-session-card'
 import { readQrSvg } from './qr-testing'
-import { CLIENT_ID, installScreenKit, renderScreen } from './test-kit'
+import { CLIENT_ID, installScreenKit, renderScreen } from '../../ui/testing/screen-kit'
 
 const NOW = new Date('2026-03-10T09:30:00Z')
 const kit = installScreenKit(NOW)

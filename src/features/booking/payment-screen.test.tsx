@@ -10,7 +10,7 @@ import { clipboard } from '../../platform/clipboard'
 import { tabIndexProvider } from '../../state/providers'
 import { appNavigator } from '../../ui/navigation/navigator'
 import { countdownText, PaymentScreen } from './payment-screen'
-import { installScreenKit, renderScreen, snackBarText } from './test-kit'
+import { installScreenKit, renderScreen, snackBarText } from '../../ui/testing/screen-kit'
 
 const NOW = new Date('2026-03-10T09:30:00Z')
 const kit = installScreenKit(NOW)

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { SocialApi } from '../../data/social-api'
 import { SiteWeather, WeatherHour } from '../../domain/weather'
 import { RainHint, rainHint } from './rain-hint'
-import { centreSpaces, installScreenKit, renderScreen } from './test-kit'
+import { centreSpaces, installScreenKit, renderScreen } from '../../ui/testing/screen-kit'
 
 const NOW = new Date('2026-03-10T09:30:00Z')
 const kit = installScreenKit(NOW)

@@ -6,7 +6,7 @@ import { SiteLocation } from '../../domain/weather'
 import { urlLauncher } from '../../platform/url-launcher'
 import type * as Providers from '../../state/providers'
 import { SiteLocationCard, decimalText, directionsUrl } from './site-location-card'
-import { installScreenKit, renderScreen } from './test-kit'
+import { installScreenKit, renderScreen } from '../../ui/testing/screen-kit'
 
 let place: SiteLocation | null = null
 vi.mock('../../state/providers', async (importOriginal) => ({

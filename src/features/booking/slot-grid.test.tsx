@@ -6,7 +6,7 @@ import { Api } from '../../data/api'
 import { dayStart } from '../../domain/format'
 import { HeldPeriod, PriceTier, SlotCell, SlotState, Space, buildDaySlots } from '../../domain/slots'
 import { DayStrip, SlotGrid, _tierColor, cellAction, gridOutcome, slotLook, stripDays } from './slot-grid'
-import { centreSpaces, installScreenKit, renderScreen } from './test-kit'
+import { centreSpaces, installScreenKit, renderScreen } from '../../ui/testing/screen-kit'
 import { contrastOn } from '../../test-contrast'
 
 // a Tuesday, half past nine: the 08h00 and 09h00 cells of today have started

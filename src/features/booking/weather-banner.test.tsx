@@ -5,7 +5,7 @@ import { ApiException } from '../../data/gateway'
 import { SocialApi } from '../../data/social-api'
 import { BookingItem } from '../../domain/models'
 import { IndoorOption } from '../../domain/weather'
-import { installScreenKit, renderScreen, snackBarText } from './test-kit'
+import { installScreenKit, renderScreen, snackBarText } from '../../ui/testing/screen-kit'
 import { WeatherBanner, weatherTitle } from './weather-banner'
 
 const kit = installScreenKit(new Date('2026-03-10T09:30:00Z'))

@@ -2,8 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { PostgrestFailure } from '../../data/gateway'
-import { installScreenKit, renderScreen } from '../booking/test-kit'
-import { snackText } from '../../ui/widgets/admin/testing'
+import { installScreenKit, renderScreen, snackBarText } from '../../ui/testing/screen-kit'
 import type * as CashApi from './cash-api'
 import { cashRpc } from './cash-api'
 import { CashScreen, closingText } from './cash-screen'
@@ -86,7 +85,7 @@ describe('CashScreen', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Clôturer ma caisse' }))
     await userEvent.type(await screen.findByRole('textbox', { name: 'Espèces comptées (FCFA)' }), typed)
     await userEvent.click(screen.getByRole('button', { name: 'Clôturer' }))
-    await waitFor(() => expect(snackText()).toBe('Saisissez le montant compté.'))
+    await waitFor(() => expect(snackBarText({ hidden: true })).toBe('Saisissez le montant compté.'))
     expect(rpc.mock.calls.map(([name]) => name)).not.toContain('cash_close')
     // what was typed stays, to be corrected
     expect(screen.getByRole('textbox', { name: 'Espèces comptées (FCFA)' })).toHaveValue(typed)
@@ -103,7 +102,7 @@ describe('CashScreen', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Clôturer ma caisse' }))
     await userEvent.type(await screen.findByRole('textbox', { name: 'Espèces comptées (FCFA)' }), '2500')
     await userEvent.click(screen.getByRole('button', { name: 'Clôturer' }))
-    await waitFor(() => expect(snackText()).toBe("Une note est obligatoire s'il y a un écart."))
+    await waitFor(() => expect(snackBarText({ hidden: true })).toBe("Une note est obligatoire s'il y a un écart."))
     expect(rpc.mock.calls.filter(([name]) => name === 'cash_my_open')).toHaveLength(2)
     expect(screen.queryByRole('dialog', { name: 'Caisse clôturée' })).toBeNull()
 

@@ -6,7 +6,7 @@ import { ApiException } from '../../data/gateway'
 import { Redemption } from '../../domain/game'
 import { MembershipRequest } from '../../domain/membership'
 import { Conversation } from '../../domain/messaging'
-import { installScreenKit, renderScreen, snackBarText } from '../booking/test-kit'
+import { installScreenKit, renderScreen, snackBarText } from '../../ui/testing/screen-kit'
 import { MembershipsTab, RedemptionsTab, SupportTab } from './desk-queues'
 import { openSupportChat } from './open-support-chat'
 

@@ -31,7 +31,7 @@ import {
 import { invalidate } from '../../state/query-keys'
 import { appNavigator, useRoute, useRouteAlive } from '../../ui/navigation/navigator'
 import { AsyncBody, confirmDialog, promptDialog, runAction } from '../../ui/widgets/common'
-import { PullToRefresh } from '../booking/pull-to-refresh'
+import { PullToRefresh } from '../../ui/widgets/pull-to-refresh'
 import { requesterLine, requestOperator } from './desk-texts'
 import { openSupportChat } from './open-support-chat'
 

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { AdminApi } from '../../data/admin-api'
 import { ApiException } from '../../data/gateway'
 import { DeskBooking, DeskParticipant } from '../../domain/desk'
-import { installScreenKit, renderScreen, snackBarText } from '../booking/test-kit'
+import { installScreenKit, renderScreen, snackBarText } from '../../ui/testing/screen-kit'
 import { ParticipantsSheet, participantTitle } from './participants-sheet'
 
 const kit = installScreenKit(new Date('2026-03-10T09:30:00Z'))

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { ApiException } from '../../data/gateway'
 import { ScanResult } from '../../domain/desk'
 import { fakeQrScanner } from '../../platform/qr-scanner'
-import { installScreenKit, renderScreen } from '../booking/test-kit'
+import { installScreenKit, renderScreen } from '../../ui/testing/screen-kit'
 import { ScanScreen } from './scan-screen'
 
 const kit = installScreenKit(new Date('2026-03-11T09:30:00Z'))

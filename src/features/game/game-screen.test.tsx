@@ -5,7 +5,7 @@ import { Api } from '../../data/api'
 import { SocialApi } from '../../data/social-api'
 import { GameProfile, Reward } from '../../domain/game'
 import { GameExtras } from '../../domain/social'
-import { installScreenKit, renderScreen, tapAgainWhileWriting } from '../booking/test-kit'
+import { installScreenKit, renderScreen, tapAgainWhileWriting } from '../../ui/testing/screen-kit'
 import { GameScreen } from './game-screen'
 
 const kit = installScreenKit(new Date('2026-03-10T09:30:00Z'))

@@ -53,8 +53,8 @@ import {
   StatusChip,
   useBusyGuard,
 } from '../../ui/widgets/common'
-import { PullToRefresh } from '../booking/pull-to-refresh'
-import { TeamsScreen } from '../growth/teams-screen'
+import { PullToRefresh } from '../../ui/widgets/pull-to-refresh'
+import { TeamsScreen } from '../teams/teams-screen'
 import {
   canRedeem,
   challengeLine,

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { Api } from '../../data/api'
 import { MembershipPlan, MembershipRequest } from '../../domain/membership'
-import { installScreenKit, renderScreen } from '../booking/test-kit'
+import { installScreenKit, renderScreen } from '../../ui/testing/screen-kit'
 import { MembershipsScreen } from './memberships-screen'
 
 const kit = installScreenKit(new Date('2026-03-10T09:30:00Z'))

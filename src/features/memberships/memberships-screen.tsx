@@ -21,7 +21,7 @@ import { invalidate } from '../../state/query-keys'
 import { appNavigator } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
 import { refreshAction, runAction, SectionTitle, useBusyGuard } from '../../ui/widgets/common'
-import { PullToRefresh } from '../booking/pull-to-refresh'
+import { PullToRefresh } from '../../ui/widgets/pull-to-refresh'
 import { planSubtitle, REQUESTS_SHOWN, requestSubtitle, requestTitle } from './memberships-texts'
 import { SubscribeScreen } from './subscribe-screen'
 

@@ -21,7 +21,7 @@ import { invalidate } from '../../state/query-keys'
 import { appNavigator, useRouteAlive } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
 import { runAction, useBusyGuard, useDialogSubmit, type DialogSubmit } from '../../ui/widgets/common'
-import { SheetHandle } from '../booking/sheet-handle'
+import { SheetHandle } from '../../ui/widgets/sheet-handle'
 
 const POLL_MS = 4000
 const LONG_PRESS_MS = 500

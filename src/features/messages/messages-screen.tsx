@@ -29,7 +29,7 @@ import { conversationsProvider } from '../../state/providers'
 import { invalidate } from '../../state/query-keys'
 import { appNavigator, useRoute, useRouteAlive } from '../../ui/navigation/navigator'
 import { AsyncBody, toast, useBusyGuard, useDialogSubmit, type DialogSubmit } from '../../ui/widgets/common'
-import { PullToRefresh } from '../booking/pull-to-refresh'
+import { PullToRefresh } from '../../ui/widgets/pull-to-refresh'
 import { ChatScreen } from './chat-screen'
 
 const EMPTY_TEXT =

@@ -21,7 +21,7 @@ import { appNavigator, useRouteAlive } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
 import { AsyncBody } from '../../ui/widgets/common'
 import { AnnouncementsList } from '../announcements/announcements-list'
-import { PullToRefresh } from '../booking/pull-to-refresh'
+import { PullToRefresh } from '../../ui/widgets/pull-to-refresh'
 
 const MARK_READ_AFTER_MS = 2000
 

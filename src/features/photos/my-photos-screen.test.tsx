@@ -5,7 +5,7 @@ import { AdminApi } from '../../data/admin-api'
 import { ApiException } from '../../data/gateway'
 import { MyPhoto } from '../../domain/team-photo'
 import { appNavigator } from '../../ui/navigation/navigator'
-import { installScreenKit, renderScreen, snackBarText } from '../booking/test-kit'
+import { installScreenKit, renderScreen, snackBarText } from '../../ui/testing/screen-kit'
 import { MyPhotosScreen } from './my-photos-screen'
 import { SignedImage } from './signed-image'
 

@@ -5,7 +5,7 @@ import { AdminApi } from '../../data/admin-api'
 import { ApiException } from '../../data/gateway'
 import { imagePicker } from '../../platform/image-picker'
 import { appNavigator } from '../../ui/navigation/navigator'
-import { installScreenKit, renderScreen, snackBarText } from '../booking/test-kit'
+import { installScreenKit, renderScreen, snackBarText } from '../../ui/testing/screen-kit'
 import { ProposePhotoScreen } from './propose-photo-screen'
 
 vi.mock('../../platform/image-picker', () => ({ imagePicker: { pick: vi.fn() } }))

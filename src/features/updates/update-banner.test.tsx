@@ -20,7 +20,7 @@ import {
 import { UpdateBanner } from './update-banner'
 import { DISMISSED_BUILD_KEY } from './update-check'
 import type { UpdateSources } from './update-check'
-import { buttonWithTooltip } from '../../ui/widgets/common/testing'
+import { buttonWithTooltip } from '../../ui/testing/screen-kit'
 
 const SITE = 'https://alvora.example'
 const release = (build: number, min = 0, notes = 'Réservations récurrentes') => ({

@@ -8,12 +8,12 @@ import { spacesProvider } from '../../../state/providers'
 import {
   ADMIN_ID,
   installAdminKit,
-  renderAdmin,
+  renderScreen,
   fill,
-  snackText,
+  snackBarText,
   type Step,
   tap,
-} from '../../../ui/widgets/admin/testing'
+} from '../../../ui/testing/screen-kit'
 import { heatColour } from './demand-admin-screen'
 import { ruleLines, RuleEditor } from './rules-admin-screen'
 
@@ -84,16 +84,16 @@ describe('the rule editor', () => {
         },
       ),
     ])
-    renderAdmin(kit.queryClient(), <RuleEditor rule={rule} existing={new Set(['*', 'football'])} />)
+    renderScreen(kit.queryClient(), <RuleEditor rule={rule} existing={new Set(['*', 'football'])} />)
     const user = userEvent.setup({ delay: null })
     for (const step of steps) await step(user)
     await user.click(screen.getByRole('button', { name: 'Enregistrer' }))
     if (typeof expected === 'string') {
-      expect(snackText()).toBe(expected)
+      expect(snackBarText({ hidden: true })).toBe(expected)
       expect(save).not.toHaveBeenCalled()
     } else {
       await waitFor(() => expect(save).toHaveBeenCalledWith(...expected))
-      expect(snackText()).toBe('Règle enregistrée.')
+      expect(snackBarText({ hidden: true })).toBe('Règle enregistrée.')
     }
   })
 
@@ -109,7 +109,7 @@ describe('the rule editor', () => {
         },
       ),
     ])
-    renderAdmin(kit.queryClient(), <RuleEditor rule={null} existing={new Set(['*', 'football'])} />)
+    renderScreen(kit.queryClient(), <RuleEditor rule={null} existing={new Set(['*', 'football'])} />)
     const user = userEvent.setup({ delay: null })
     await user.click(screen.getByRole('combobox', { name: 'Activité' }))
     expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual(['Basket 3 contre 3'])

@@ -5,7 +5,7 @@ import { SocialApi } from '../../../data/social-api'
 import { ymd } from '../../../domain/format'
 import { ChallengeAdmin, TournamentDetail, TournamentSummary } from '../../../domain/social'
 import { adminChallengesProvider, tournamentsProvider } from '../../../state/social-providers'
-import { ADMIN_ID, installAdminKit, renderAdmin, snackText, type Step, fill } from '../../../ui/widgets/admin/testing'
+import { ADMIN_ID, installAdminKit, renderScreen, snackBarText, type Step, fill } from '../../../ui/testing/screen-kit'
 import { challengeLines, LeagueAdminScreen } from './league-admin-screen'
 
 // a Monday, 10:00 UTC
@@ -17,7 +17,7 @@ vi.setConfig({ testTimeout: 20_000 })
 const show = () => {
   kit.queryClient().setQueryData(adminChallengesProvider().queryKey, [])
   kit.queryClient().setQueryData(tournamentsProvider(ADMIN_ID).queryKey, [])
-  renderAdmin(kit.queryClient(), <LeagueAdminScreen />)
+  renderScreen(kit.queryClient(), <LeagueAdminScreen />)
   return userEvent.setup({ delay: null })
 }
 
@@ -48,7 +48,7 @@ describe('the challenge dialog', () => {
       expect(save).not.toHaveBeenCalled()
     } else {
       await waitFor(() => expect(save).toHaveBeenCalledWith(...expected))
-      expect(snackText()).toBe('Défi enregistré.')
+      expect(snackBarText({ hidden: true })).toBe('Défi enregistré.')
     }
   })
 })
@@ -77,7 +77,7 @@ describe('the tournament dialog', () => {
       // the day goes out through ymd, from its own date fields
       const [name, sport, day, max, description] = create.mock.calls[0] ?? []
       expect([name, sport, day && ymd(day), max, description]).toEqual(expected)
-      expect(snackText()).toBe('Tournoi créé : les inscriptions sont ouvertes.')
+      expect(snackBarText({ hidden: true })).toBe('Tournoi créé : les inscriptions sont ouvertes.')
     }
   })
 })
@@ -119,7 +119,7 @@ describe('the lists', () => {
     )
     kit.queryClient().setQueryData(adminChallengesProvider().queryKey, [])
     kit.queryClient().setQueryData(tournamentsProvider(ADMIN_ID).queryKey, [t])
-    renderAdmin(kit.queryClient(), <LeagueAdminScreen />)
+    renderScreen(kit.queryClient(), <LeagueAdminScreen />)
     const user = userEvent.setup({ delay: null })
     await user.click(screen.getByText('04/01/2027 · 1/8 équipes · Inscriptions ouvertes'))
     expect(await screen.findByText('1 équipe(s) inscrite(s) : Les Lions')).toBeInTheDocument()

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { appNavigator } from '../../../ui/navigation/navigator'
-import { installAdminKit, renderAdmin, snackText } from '../../../ui/widgets/admin/testing'
+import { installAdminKit, renderScreen, snackBarText } from '../../../ui/testing/screen-kit'
 import { CommercialApi } from '../../commercial/commercial-api'
 import { CommercialAdminScreen } from './commercial-admin-screen'
 
@@ -36,7 +36,7 @@ beforeEach(() => {
 })
 
 async function openScreen() {
-  renderAdmin(kit.queryClient(), <div />)
+  renderScreen(kit.queryClient(), <div />)
   act(() => void appNavigator.push(<CommercialAdminScreen />))
   await screen.findByText('Aucune annonce en attente.')
 }
@@ -59,7 +59,7 @@ describe('CommercialAdminScreen', () => {
 
     await user.click(screen.getByRole('button', { name: 'Marquer payée' }))
     await waitFor(() => expect(paid).toHaveBeenCalledWith('o1', true, 'OM-77'))
-    await waitFor(() => expect(snackText()).toBe('Paiement enregistré.'))
+    await waitFor(() => expect(snackBarText({ hidden: true })).toBe('Paiement enregistré.'))
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Maillots' })).toBeNull())
 
     await user.click(screen.getByRole('tab', { name: 'À valider' }))

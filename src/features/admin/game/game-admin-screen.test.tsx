@@ -7,7 +7,7 @@ import { Reward } from '../../../domain/game'
 import { GameSettings } from '../../../domain/settings'
 import { gameSettingsProvider } from '../../../state/admin-providers'
 import { rewardBudgetProvider, rewardsProvider } from '../../../state/providers'
-import { ADMIN_ID, installAdminKit, renderAdmin, snackText, type Step, fill } from '../../../ui/widgets/admin/testing'
+import { ADMIN_ID, installAdminKit, renderScreen, snackBarText, type Step, fill } from '../../../ui/testing/screen-kit'
 import { GameAdminScreen, rewardDialog } from './game-admin-screen'
 
 const kit = installAdminKit()
@@ -100,7 +100,7 @@ describe('the reward dialog', () => {
       'Au moins 0.',
     ],
   ])('%s', async (_, reward, steps, expected) => {
-    renderAdmin(kit.queryClient(), <div />)
+    renderScreen(kit.queryClient(), <div />)
     let result: Promise<unknown> = Promise.resolve()
     act(() => void (result = rewardDialog(reward)))
     const user = userEvent.setup({ delay: null })
@@ -108,7 +108,7 @@ describe('the reward dialog', () => {
     for (const step of steps) await step(user)
     await user.click(screen.getByRole('button', { name: 'Enregistrer' }))
     if (typeof expected === 'string') {
-      expect(snackText() === expected || screen.queryByText(expected) !== null).toBe(true)
+      expect(snackBarText({ hidden: true }) === expected || screen.queryByText(expected) !== null).toBe(true)
       expect(screen.getByRole('dialog')).toBeInTheDocument()
     } else {
       await expect(result).resolves.toEqual(expected)
@@ -125,7 +125,7 @@ describe('the settings', () => {
     kit
       .queryClient()
       .setQueryData(gameSettingsProvider().queryKey, new GameSettings(true, 20, 10, 100, null, true, 50000))
-    renderAdmin(kit.queryClient(), <GameAdminScreen />)
+    renderScreen(kit.queryClient(), <GameAdminScreen />)
     const user = userEvent.setup({ delay: null })
     // the query collapses the narrow spaces of the amounts, as it does any white space
     const budget = `${formatXof(50000)} · reste ce mois-ci : ${formatXof(42000)}`.replaceAll('\u202f', ' ')
@@ -139,6 +139,6 @@ describe('the settings', () => {
     await waitFor(() =>
       expect(save).toHaveBeenLastCalledWith({ xp_per_hour: 30, points_per_hour: 10, level_xp_base: 100 }),
     )
-    expect(snackText()).toBe('Enregistré.')
+    expect(snackBarText({ hidden: true })).toBe('Enregistré.')
   })
 })

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SiteLocation } from '../../../domain/weather'
 import { fakeLocation, LocationRefused, type LocationSource } from '../../../platform/location'
 import { siteLocationProvider } from '../../../state/providers'
-import { installAdminKit, renderAdmin } from '../../../ui/widgets/admin/testing'
+import { installAdminKit, renderScreen } from '../../../ui/testing/screen-kit'
 import { SiteLocationAdminScreen } from './site-location-admin-screen'
 
 const rpc = vi.fn<(name: string, params: Record<string, unknown>) => Promise<{ error: null }>>()
@@ -62,7 +62,7 @@ describe('the site location', () => {
   ])('%s', async (_, location, source, status, sent) => {
     rpc.mockResolvedValue({ error: null })
     kit.queryClient().setQueryData(siteLocationProvider().queryKey, location)
-    renderAdmin(kit.queryClient(), <SiteLocationAdminScreen source={source} />)
+    renderScreen(kit.queryClient(), <SiteLocationAdminScreen source={source} />)
     const user = userEvent.setup({ delay: null })
     if (location !== null)
       expect(await screen.findByText('Latitude 12.371400 · Longitude -1.519700')).toBeInTheDocument()
@@ -81,7 +81,7 @@ describe('the site location', () => {
   it('saves a stored position again, without an accuracy, with the edited name', async () => {
     rpc.mockResolvedValue({ error: null })
     kit.queryClient().setQueryData(siteLocationProvider().queryKey, stored)
-    renderAdmin(kit.queryClient(), <SiteLocationAdminScreen source={fakeLocation(fix(5))} />)
+    renderScreen(kit.queryClient(), <SiteLocationAdminScreen source={fakeLocation(fix(5))} />)
     const user = userEvent.setup({ delay: null })
     const name = await screen.findByDisplayValue('Avenue des Sports').then(() => screen.getByLabelText('Nom du lieu'))
     await user.clear(name)

@@ -5,7 +5,7 @@ import { AdminApi } from '../../../data/admin-api'
 import { MembershipPlan } from '../../../domain/membership'
 import { PaymentInfo } from '../../../domain/payment'
 import { membershipPlansProvider, paymentInfoProvider } from '../../../state/providers'
-import { ADMIN_ID, installAdminKit, renderAdmin, snackText, type Step, fill } from '../../../ui/widgets/admin/testing'
+import { ADMIN_ID, installAdminKit, renderScreen, snackBarText, type Step, fill } from '../../../ui/testing/screen-kit'
 import { MembershipsAdminScreen, planDialog } from './memberships-admin-screen'
 
 const kit = installAdminKit()
@@ -60,7 +60,7 @@ describe('the plan dialog', () => {
     ['a negative price stays in the dialog', null, [...filled('kids'), fill('Prix (FCFA)', '-100')], 'Au moins 0.'],
     ['a negative duration stays in the dialog', null, [...filled('kids'), fill('Durée (jours)', '-30')], 'Au moins 0.'],
   ])('%s', async (_, plan, steps, expected) => {
-    renderAdmin(kit.queryClient(), <div />)
+    renderScreen(kit.queryClient(), <div />)
     let result: Promise<unknown> = Promise.resolve()
     act(() => void (result = planDialog(plan, [monthly])))
     const user = userEvent.setup({ delay: null })
@@ -68,7 +68,7 @@ describe('the plan dialog', () => {
     for (const step of steps) await step(user)
     await user.click(screen.getByRole('button', { name: 'Enregistrer' }))
     if (typeof expected === 'string') {
-      expect(snackText() === expected || screen.queryByText(expected) !== null).toBe(true)
+      expect(snackBarText({ hidden: true }) === expected || screen.queryByText(expected) !== null).toBe(true)
       expect(screen.getByRole('dialog')).toBeInTheDocument()
     } else {
       await expect(result).resolves.toEqual(expected)
@@ -90,7 +90,7 @@ describe('the payment numbers', () => {
   it('asks before changing a number and sends nothing when the change is not confirmed', async () => {
     const save = vi.spyOn(AdminApi, 'setPaymentSettings').mockResolvedValue()
     seed()
-    renderAdmin(kit.queryClient(), <MembershipsAdminScreen />)
+    renderScreen(kit.queryClient(), <MembershipsAdminScreen />)
     const user = userEvent.setup({ delay: null })
     const send = async () => {
       await user.click(screen.getByRole('button', { name: 'Enregistrer' }))
@@ -108,7 +108,7 @@ describe('the payment numbers', () => {
     await send()
     await user.click(screen.getByRole('button', { name: 'Confirmer' }))
     await waitFor(() => expect(save).toHaveBeenCalledWith('+226 70 99 99 99', '+226 60 00 00 02', 'Consignes'))
-    expect(snackText()).toBe('Enregistré.')
+    expect(snackBarText({ hidden: true })).toBe('Enregistré.')
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
     expect(save).toHaveBeenCalledTimes(1)
   })
@@ -116,7 +116,7 @@ describe('the payment numbers', () => {
   it('saves new instructions alone without asking', async () => {
     const save = vi.spyOn(AdminApi, 'setPaymentSettings').mockResolvedValue()
     seed()
-    renderAdmin(kit.queryClient(), <MembershipsAdminScreen />)
+    renderScreen(kit.queryClient(), <MembershipsAdminScreen />)
     const user = userEvent.setup({ delay: null })
     await user.click(screen.getByText(/Orange Money : \+226 70/))
     await fill('Consignes affichées aux clients', 'Nouvelles consignes')(user)

@@ -5,7 +5,7 @@ import { AdminApi } from '../../../data/admin-api'
 import { PricingSettings } from '../../../domain/settings'
 import { PriceRule, Space } from '../../../domain/slots'
 import { numberProblem } from '../../../ui/widgets/admin'
-import { installAdminKit, renderAdmin, snackText, type Step, fill, tap } from '../../../ui/widgets/admin/testing'
+import { installAdminKit, renderScreen, snackBarText, type Step, fill, tap } from '../../../ui/testing/screen-kit'
 import { pricingFields, RuleEditor, ruleSubtitle } from './tariffs-admin-screen'
 
 const kit = installAdminKit()
@@ -115,21 +115,21 @@ describe('the range editor', () => {
     ['an end that is not after the start', ['football'], zeroLength, [], "L'heure de fin doit être après le début."],
   ])('%s', async (_, sports, rule, steps, expected) => {
     const save = vi.spyOn(AdminApi, 'savePriceRule').mockResolvedValue()
-    renderAdmin(kit.queryClient(), <RuleEditor space={space(sports)} rule={rule} />)
+    renderScreen(kit.queryClient(), <RuleEditor space={space(sports)} rule={rule} />)
     const user = userEvent.setup({ delay: null })
     for (const step of steps) await step(user)
     await user.click(screen.getByRole('button', { name: 'Enregistrer' }))
     if (typeof expected === 'string') {
-      expect(snackText()).toBe(expected)
+      expect(snackBarText({ hidden: true })).toBe(expected)
       expect(save).not.toHaveBeenCalled()
     } else {
       await waitFor(() => expect(save).toHaveBeenCalledWith(rule?.id ?? null, expected))
-      expect(snackText()).toBe('Tranche enregistrée.')
+      expect(snackBarText({ hidden: true })).toBe('Tranche enregistrée.')
     }
   })
 
   it('shows an end at midnight as 23:59 on its button', () => {
-    renderAdmin(kit.queryClient(), <RuleEditor space={space(['football'])} rule={evening} />)
+    renderScreen(kit.queryClient(), <RuleEditor space={space(['football'])} rule={evening} />)
     expect(screen.getByRole('button', { name: 'À 23:59' })).toBeInTheDocument()
   })
 })

@@ -8,12 +8,12 @@ import { spacesProvider } from '../../../state/providers'
 import {
   ADMIN_ID,
   installAdminKit,
-  renderAdmin,
-  snackText,
+  renderScreen,
+  snackBarText,
   type Step,
   fill,
   tap,
-} from '../../../ui/widgets/admin/testing'
+} from '../../../ui/testing/screen-kit'
 import { PromotionEditor, promotionLines } from './promotions-admin-screen'
 
 const kit = installAdminKit()
@@ -157,16 +157,16 @@ describe('the promotion editor', () => {
       .setQueryData(spacesProvider(ADMIN_ID).queryKey, [
         Space.fromRow({ id: 's', name: 'Terrain' }, { sports: [{ space_id: 's', sport: 'football' }] }),
       ])
-    renderAdmin(kit.queryClient(), <PromotionEditor promotion={promotion} />)
+    renderScreen(kit.queryClient(), <PromotionEditor promotion={promotion} />)
     const user = userEvent.setup({ delay: null })
     for (const step of steps) await step(user)
     await user.click(screen.getByRole('button', { name: 'Enregistrer' }))
     if (typeof expected === 'string') {
-      expect(snackText()).toBe(expected)
+      expect(snackBarText({ hidden: true })).toBe(expected)
       expect(save).not.toHaveBeenCalled()
     } else {
       await waitFor(() => expect(save).toHaveBeenCalledWith(promotion?.id ?? null, expected))
-      expect(snackText()).toBe('Promotion enregistrée.')
+      expect(snackBarText({ hidden: true })).toBe('Promotion enregistrée.')
     }
   })
 })

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event'
 import { describe, expect, it } from 'vitest'
 import { installWireServer, lastRequest, refusal, reply, sent, signInBeforeEach } from '../../../data/testing/wire'
 import { snackBars } from '../../../ui/navigation/snack-bars'
-import { installScreenKit, renderScreen, snackBarText } from '../../booking/test-kit'
+import { installScreenKit, renderScreen, snackBarText } from '../../../ui/testing/screen-kit'
 import { RecurringAdminScreen } from './recurring-admin-screen'
 import { recurringSettingsParams, type RecurringSettingsForm } from './recurring-settings-form'
 

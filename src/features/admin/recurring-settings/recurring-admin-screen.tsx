@@ -8,9 +8,10 @@ import Typography from '@mui/material/Typography'
 import { useState } from 'react'
 import { useRouteAlive } from '../../../ui/navigation/navigator'
 import { Page } from '../../../ui/navigation/page'
-import { DirectBody } from '../../booking/direct-body'
-import { directRpc, directWrite, queuedToast } from '../../booking/direct-call'
-import { useSettingsRow } from '../../booking/settings-row'
+import { DirectBody } from '../../../ui/widgets/direct-body'
+import { directRpc } from '../../../data/direct-call'
+import { directWrite, queuedToast } from '../../../ui/widgets/direct-write'
+import { useSettingsRow } from '../../../ui/widgets/settings-row'
 import { fieldText, recurringSettingsParams, type RecurringSettingsForm } from './recurring-settings-form'
 
 type NumberField = Exclude<keyof RecurringSettingsForm, 'enabled'>

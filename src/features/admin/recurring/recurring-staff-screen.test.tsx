@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { appNavigator } from '../../../ui/navigation/navigator'
-import { installAdminKit, renderAdmin } from '../../../ui/widgets/admin/testing'
+import { installAdminKit, renderScreen } from '../../../ui/testing/screen-kit'
 import { snackBarStore } from '../../../ui/navigation/snack-bars'
 import { RecurringStaffScreen } from './recurring-staff-screen'
 
@@ -21,7 +21,7 @@ const AWA = {
 }
 
 function open() {
-  renderAdmin(kit.queryClient(), <p>accueil</p>)
+  renderScreen(kit.queryClient(), <p>accueil</p>)
   act(() => void appNavigator.push(<RecurringStaffScreen />))
 }
 

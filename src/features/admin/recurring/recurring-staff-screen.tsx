@@ -14,8 +14,8 @@ import { useRouteAlive } from '../../../ui/navigation/navigator'
 import { Page } from '../../../ui/navigation/page'
 import { snackBars } from '../../../ui/navigation/snack-bars'
 import { confirmDialog, refreshAction } from '../../../ui/widgets/common'
-import { useLatestRequest } from '../../booking/latest-request'
-import { PullToRefresh } from '../../booking/pull-to-refresh'
+import { useLatestRequest } from '../../../ui/widgets/latest-request'
+import { PullToRefresh } from '../../../ui/widgets/pull-to-refresh'
 import { Loading } from '../loading'
 import {
   confirmText,

@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { appNavigator } from '../../../ui/navigation/navigator'
-import { installAdminKit, renderAdmin, snackText } from '../../../ui/widgets/admin/testing'
+import { installAdminKit, renderScreen, snackBarText } from '../../../ui/testing/screen-kit'
 import { ReleasesAdminScreen } from './releases-admin-screen'
 
 const kit = installAdminKit()
@@ -22,7 +22,7 @@ describe('publishing a release', { timeout: 20_000 }, () => {
       }
       return Promise.resolve({ data: null, error: null, status: 204 })
     })
-    renderAdmin(kit.queryClient(), <p>accueil</p>)
+    renderScreen(kit.queryClient(), <p>accueil</p>)
     act(() => void appNavigator.push(<ReleasesAdminScreen />))
     const user = userEvent.setup({ delay: null })
     await user.click(await screen.findByRole('button', { name: 'Publier une version' }))
@@ -37,13 +37,13 @@ describe('publishing a release', { timeout: 20_000 }, () => {
     const publish = within(dialog).getByRole('button', { name: 'Publier' })
 
     await user.click(publish)
-    expect(snackText()).toBe('Numéro de build invalide.')
+    expect(snackBarText({ hidden: true })).toBe('Numéro de build invalide.')
     await user.type(field(/^Numéro de build/), '19')
     await user.click(publish)
-    expect(snackText()).toBe('Empreinte SHA-256 invalide : 64 chiffres hexadécimaux attendus.')
+    expect(snackBarText({ hidden: true })).toBe('Empreinte SHA-256 invalide : 64 chiffres hexadécimaux attendus.')
     await user.clear(field(/^Empreinte SHA-256/))
     await user.click(publish)
-    await vi.waitFor(() => expect(snackText()).toBe('Refusé : Ce build existe déjà.'))
+    await vi.waitFor(() => expect(snackBarText({ hidden: true })).toBe('Refusé : Ce build existe déjà.'))
     expect(field(/^Nom de version/)).toHaveValue('1.3.0')
     expect(field(/^Nouveautés/)).toHaveValue('Corrections')
 

@@ -10,7 +10,7 @@ import {
   replyNetworkError,
   signInBeforeEach,
 } from '../../../data/testing/wire'
-import { installScreenKit, renderScreen, snackBarText } from '../../booking/test-kit'
+import { installScreenKit, renderScreen, snackBarText } from '../../../ui/testing/screen-kit'
 import { ReminderAdminScreen } from './reminder-admin-screen'
 
 installWireServer()

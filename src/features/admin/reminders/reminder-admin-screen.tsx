@@ -10,10 +10,11 @@ import { useState } from 'react'
 import { _i } from '../../../domain/read'
 import { useRouteAlive } from '../../../ui/navigation/navigator'
 import { Page } from '../../../ui/navigation/page'
-import { DirectBody } from '../../booking/direct-body'
-import { directRpc, directWrite } from '../../booking/direct-call'
-import { useSettingsRow } from '../../booking/settings-row'
-import { reminderChoices, reminderLabel } from '../../booking/reminder-label'
+import { DirectBody } from '../../../ui/widgets/direct-body'
+import { directRpc } from '../../../data/direct-call'
+import { directWrite } from '../../../ui/widgets/direct-write'
+import { useSettingsRow } from '../../../ui/widgets/settings-row'
+import { reminderChoices, reminderLabel } from '../../recurring/reminder-label'
 
 /** The centre's reminders before each session: on or off, and the lead time clients get until they choose. */
 export function ReminderAdminScreen() {

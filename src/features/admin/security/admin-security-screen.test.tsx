@@ -6,7 +6,7 @@ import { MfaStatus } from '../../../domain/mfa'
 import { clipboard } from '../../../platform/clipboard'
 import { urlLauncher } from '../../../platform/url-launcher'
 import { appNavigator } from '../../../ui/navigation/navigator'
-import { installAdminKit, renderAdmin } from '../../../ui/widgets/admin/testing'
+import { installAdminKit, renderScreen } from '../../../ui/testing/screen-kit'
 import { snackBarStore } from '../../../ui/navigation/snack-bars'
 import { AdminSecurityScreen } from './admin-security-screen'
 
@@ -19,7 +19,7 @@ const policySwitch = () => screen.getByRole('switch', { name: /^Exiger pour tous
 const shown = () => snackBarStore.getSnapshot().current?.message ?? null
 
 function open() {
-  renderAdmin(kit.queryClient(), <p>accueil</p>)
+  renderScreen(kit.queryClient(), <p>accueil</p>)
   act(() => void appNavigator.push(<AdminSecurityScreen />))
 }
 

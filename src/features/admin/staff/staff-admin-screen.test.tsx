@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AdminApi } from '../../../data/admin-api'
 import { StaffMember, StaffProfile } from '../../../domain/staff-access'
 import { appNavigator } from '../../../ui/navigation/navigator'
-import { installAdminKit, renderAdmin } from '../../../ui/widgets/admin/testing'
+import { installAdminKit, renderScreen } from '../../../ui/testing/screen-kit'
 import { snackBarStore } from '../../../ui/navigation/snack-bars'
 import { StaffAdminScreen } from './staff-admin-screen'
 
@@ -27,7 +27,7 @@ const RASMATA = new StaffMember(
 const shown = () => snackBarStore.getSnapshot().current?.message ?? null
 
 function open() {
-  renderAdmin(kit.queryClient(), <p>accueil</p>)
+  renderScreen(kit.queryClient(), <p>accueil</p>)
   act(() => void appNavigator.push(<StaffAdminScreen />))
 }
 

@@ -34,7 +34,7 @@ import { staffMembersProvider, staffProfilesProvider } from '../../../state/admi
 import { invalidate } from '../../../state/query-keys'
 import { Page } from '../../../ui/navigation/page'
 import { useEditorSave, useOpenEditor, useWriteStep } from '../../../ui/widgets/admin'
-import { PullToRefresh } from '../../booking/pull-to-refresh'
+import { PullToRefresh } from '../../../ui/widgets/pull-to-refresh'
 import {
   baseRights,
   memberSubtitle,

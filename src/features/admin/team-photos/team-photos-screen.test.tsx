@@ -5,7 +5,7 @@ import { AdminApi } from '../../../data/admin-api'
 import { ApiException } from '../../../data/gateway'
 import { TeamPhoto } from '../../../domain/team-photo'
 import { appNavigator } from '../../../ui/navigation/navigator'
-import { installScreenKit, renderScreen, snackBarText } from '../../booking/test-kit'
+import { installScreenKit, renderScreen, snackBarText } from '../../../ui/testing/screen-kit'
 import { AddPhotoScreen } from './add-photo-screen'
 import { TeamPhotosScreen } from './team-photos-screen'
 

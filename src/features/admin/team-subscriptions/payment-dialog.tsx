@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField'
 import { useState } from 'react'
 import { appNavigator, useRoute } from '../../../ui/navigation/navigator'
 import { toast, useDialogSubmit, type DialogSubmit } from '../../../ui/widgets/common'
-import { PAYMENT_METHODS } from '../../booking/subscription-payments-panel'
+import { PAYMENT_METHODS } from '../../team-subscriptions/subscription-payments-panel'
 import { MOBILE_MONEY, paymentInput, type PaymentInput } from './subscription-admin-rules'
 
 /** Money received from a team, recorded by `submit` from the dialog; none when cancelled. */

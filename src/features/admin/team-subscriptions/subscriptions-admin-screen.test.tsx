@@ -5,7 +5,7 @@ import { AdminApi } from '../../../data/admin-api'
 import { ApiException } from '../../../data/gateway'
 import { TeamSubscription } from '../../../domain/team-subscription'
 import { appNavigator } from '../../../ui/navigation/navigator'
-import { installAdminKit, renderAdmin, snackText } from '../../../ui/widgets/admin/testing'
+import { installAdminKit, renderScreen, snackBarText } from '../../../ui/testing/screen-kit'
 import { SubscriptionsAdminScreen } from './subscriptions-admin-screen'
 
 const kit = installAdminKit()
@@ -31,7 +31,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks())
 
 async function openPayment() {
-  renderAdmin(kit.queryClient(), <p>accueil</p>)
+  renderScreen(kit.queryClient(), <p>accueil</p>)
   act(() => void appNavigator.push(<SubscriptionsAdminScreen />))
   const user = userEvent.setup({ delay: null })
   await user.click(await screen.findByRole('button', { name: 'Encaisser' }))
@@ -53,7 +53,7 @@ describe('"Encaisser"', { timeout: 20_000 }, () => {
     expect(save).toBeDisabled()
     fireEvent.click(save)
     act(() => refuse(new ApiException('Montant supérieur au reste dû.')))
-    await waitFor(() => expect(snackText()).toBe('Montant supérieur au reste dû.'))
+    await waitFor(() => expect(snackBarText({ hidden: true })).toBe('Montant supérieur au reste dû.'))
     await waitFor(() => expect(reads).toBe(2))
     expect(within(dialog).getByRole('textbox', { name: 'Montant reçu (FCFA)' })).toHaveValue('12000')
     expect(save).toBeEnabled()
@@ -67,7 +67,7 @@ describe('"Encaisser"', { timeout: 20_000 }, () => {
     const { user, save } = await openPayment()
     await user.click(save)
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
-    expect(snackText()).toBe('Pas de connexion. Réessayez avec du réseau.')
+    expect(snackBarText({ hidden: true })).toBe('Pas de connexion. Réessayez avec du réseau.')
     await waitFor(() => expect(reads).toBe(2))
   })
 
@@ -75,7 +75,9 @@ describe('"Encaisser"', { timeout: 20_000 }, () => {
     vi.spyOn(AdminApi, 'recordSubscriptionPayment').mockResolvedValue(undefined)
     const { user, save } = await openPayment()
     await user.click(save)
-    await waitFor(() => expect(snackText()).toBe('Encaissement enregistré. Le capitaine reçoit son reçu.'))
+    await waitFor(() =>
+      expect(snackBarText({ hidden: true })).toBe('Encaissement enregistré. Le capitaine reçoit son reçu.'),
+    )
     await waitFor(() => expect(reads).toBe(2))
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
   })

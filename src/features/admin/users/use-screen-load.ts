@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { apiMessage } from '../../../data/gateway'
 import { useRouteAlive } from '../../../ui/navigation/navigator'
-import { useLatestRequest } from '../../booking/latest-request'
+import { useLatestRequest } from '../../../ui/widgets/latest-request'
 
 export interface ScreenLoad<T> {
   value: T

@@ -6,7 +6,7 @@ import { Api } from '../../../data/api'
 import { AppRole, UserSummary } from '../../../domain/account'
 import { MemberPass, MembershipPlan } from '../../../domain/membership'
 import { appNavigator } from '../../../ui/navigation/navigator'
-import { ADMIN_ID, installAdminKit, renderAdmin } from '../../../ui/widgets/admin/testing'
+import { ADMIN_ID, installAdminKit, renderScreen } from '../../../ui/testing/screen-kit'
 import { snackBarStore } from '../../../ui/navigation/snack-bars'
 import { UsersScreen } from './users-screen'
 
@@ -23,7 +23,7 @@ const PLANS = [
 const shown = () => snackBarStore.getSnapshot().current?.message ?? null
 
 function open() {
-  renderAdmin(kit.queryClient(), <p>accueil</p>)
+  renderScreen(kit.queryClient(), <p>accueil</p>)
   act(() => void appNavigator.push(<UsersScreen />))
 }
 

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SocialApi } from '../../../data/social-api'
 import { WeatherAdmin } from '../../../domain/weather'
-import { installAdminKit, renderAdmin, snackText, type Step } from '../../../ui/widgets/admin/testing'
+import { installAdminKit, renderScreen, snackBarText, type Step } from '../../../ui/testing/screen-kit'
 import { decimalText, forecastLine, WeatherAdminScreen } from './weather-admin-screen'
 
 const kit = installAdminKit()
@@ -45,7 +45,7 @@ describe('the rain alert settings', () => {
   ])('%s', async (_, steps, expected) => {
     vi.spyOn(SocialApi, 'adminWeather').mockResolvedValue(stored)
     const save = vi.spyOn(SocialApi, 'setWeather').mockResolvedValue()
-    renderAdmin(kit.queryClient(), <WeatherAdminScreen />)
+    renderScreen(kit.queryClient(), <WeatherAdminScreen />)
     await screen.findByText('Position GPS du site manquante')
     const user = userEvent.setup({ delay: null })
     for (const step of steps) await step(user)
@@ -54,7 +54,7 @@ describe('the rain alert settings', () => {
       expect(save).not.toHaveBeenCalled()
     } else {
       await waitFor(() => expect(save).toHaveBeenCalledWith(...expected))
-      expect(snackText()).toBe('Enregistré.')
+      expect(snackBarText({ hidden: true })).toBe('Enregistré.')
     }
   })
 

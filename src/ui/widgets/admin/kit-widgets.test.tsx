@@ -6,7 +6,7 @@ import { appNavigator } from '../../navigation/navigator'
 import { EditorFrame, useEditorSave, useOpenEditor } from './editor'
 import { formDialog, type DialogValues } from './form-dialog'
 import { ServerSwitch } from './server-switch'
-import { installAdminKit, renderAdmin, snackText } from './testing'
+import { installAdminKit, renderScreen, snackBarText } from '../../testing/screen-kit'
 import { TimeRange } from './time'
 import { WeekdayChips } from './weekdays'
 
@@ -37,7 +37,7 @@ describe('formDialog', () => {
   }
 
   it('keeps the dialog open on a value outside its range or on a failed check, and gives the values once valid', async () => {
-    renderAdmin(kit.queryClient(), <div />)
+    renderScreen(kit.queryClient(), <div />)
     const user = userEvent.setup({ delay: null })
     const result = open()
     const weeks = await screen.findByLabelText('Semaines observées (2 à 52)')
@@ -51,7 +51,7 @@ describe('formDialog', () => {
     await user.clear(weeks)
     await user.type(weeks, '12')
     await user.click(screen.getByRole('button', { name: 'Enregistrer' }))
-    expect(snackText()).toBe('Nom trop court.')
+    expect(snackBarText({ hidden: true })).toBe('Nom trop court.')
     expect(screen.getByRole('dialog')).toBeInTheDocument()
     await user.type(screen.getByLabelText('Nom'), 'Ok')
     await user.click(screen.getByRole('button', { name: 'Enregistrer' }))
@@ -61,7 +61,7 @@ describe('formDialog', () => {
   })
 
   it('gives null when cancelled', async () => {
-    renderAdmin(kit.queryClient(), <div />)
+    renderScreen(kit.queryClient(), <div />)
     const result = open()
     fireEvent.click(await screen.findByRole('button', { name: 'Annuler' }))
     await expect(result).resolves.toBeNull()
@@ -72,7 +72,7 @@ describe('ServerSwitch', () => {
   it('is locked while its write is pending, so a second tap sends nothing', async () => {
     let finish = () => {}
     const onToggle = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)))
-    renderAdmin(kit.queryClient(), <ServerSwitch checked={false} onToggle={onToggle} label="Active" />)
+    renderScreen(kit.queryClient(), <ServerSwitch checked={false} onToggle={onToggle} label="Active" />)
     const input = screen.getByRole('switch', { name: 'Active' })
     fireEvent.click(input)
     fireEvent.click(input)
@@ -100,7 +100,7 @@ describe('chips and ranges', () => {
   }
 
   it('shows the days Monday first, and a picked 00:00 ends the range at midnight, shown as 23:59', async () => {
-    renderAdmin(kit.queryClient(), <Harness />)
+    renderScreen(kit.queryClient(), <Harness />)
     const user = userEvent.setup({ delay: null })
     const chips = screen.getAllByRole('button', { pressed: undefined }).filter((b) => b.hasAttribute('aria-pressed'))
     expect(chips.map((c) => c.textContent)).toEqual(['Lun', 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam', 'Dim'])
@@ -135,17 +135,17 @@ describe('an editor opened from a list', () => {
   }
 
   it('shows the first failure and sends nothing; a failed write leaves it open; a success closes it with true', async () => {
-    renderAdmin(kit.queryClient(), <List />)
+    renderScreen(kit.queryClient(), <List />)
     const user = userEvent.setup({ delay: null })
     await user.click(screen.getByRole('button', { name: 'ouvrir' }))
     await user.click(await screen.findByRole('button', { name: 'Enregistrer' }))
-    expect(snackText()).toBe('Au moins un.')
+    expect(snackBarText({ hidden: true })).toBe('Au moins un.')
     expect(save).not.toHaveBeenCalled()
 
     save.mockRejectedValueOnce(new Error('Exception: refusé'))
     await user.click(screen.getByRole('button', { name: 'plus' }))
     await user.click(screen.getByRole('button', { name: 'Enregistrer' }))
-    await waitFor(() => expect(snackText()).toBe('refusé'))
+    await waitFor(() => expect(snackBarText({ hidden: true })).toBe('refusé'))
     expect(screen.getByRole('button', { name: 'Enregistrer' })).toBeEnabled()
     expect(appNavigator.canPop()).toBe(true)
 
@@ -153,6 +153,6 @@ describe('an editor opened from a list', () => {
     await user.click(screen.getByRole('button', { name: 'Enregistrer' }))
     await expect(opened).resolves.toBe(true)
     expect(save).toHaveBeenLastCalledWith(1)
-    expect(snackText()).toBe('Enregistré.')
+    expect(snackBarText({ hidden: true })).toBe('Enregistré.')
   })
 })
