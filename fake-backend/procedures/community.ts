@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto'
 import { pgTimestamp } from '../clock'
 import { PgError } from '../pg-error'
 import type { Row, Store } from '../store'
-import { present, profileOf, requireUser, rowsOf, textParam, timeOf } from './booking-model'
+import { present, profileOf, requireUser, rowsOf, textParam, timeOf, wholeParam } from './booking-model'
 import { registerProcedure, type ProcedureContext } from './registry'
 import { isMember } from './memberships'
 import { isStaffRole, requireStaffRight } from '../rights'
@@ -14,14 +14,6 @@ function nameOf(store: Store, uid: unknown): string {
   const p = profileOf(store, uid)
   const name = p?.display_name ?? p?.email
   return typeof name === 'string' ? name : ''
-}
-
-function wholeParam(params: Record<string, unknown>, key: string): number {
-  const value = params[key]
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new PgError('22P02', `invalid input syntax for type integer: "${JSON.stringify(value)}"`)
-  }
-  return value
 }
 
 // ---------------------------------------------------------------------------------------------------------------
