@@ -20,6 +20,7 @@ import './reminders'
 import './team-subscriptions'
 import './community'
 import './partners'
+import './team-photos'
 import './catalogue'
 import './operations'
 
