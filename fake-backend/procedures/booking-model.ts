@@ -40,6 +40,13 @@ export function profileOf(store: Store, uid: unknown): Row | undefined {
   return rowsOf(store, 'profiles').find((p) => p.id === uid)
 }
 
+/** A profile's display name, else its e-mail, as the community screens show people. */
+export function displayNameOf(store: Store, uid: unknown): string {
+  const p = profileOf(store, uid)
+  const name = p?.display_name ?? p?.email
+  return typeof name === 'string' ? name : ''
+}
+
 /** A `timestamptz` argument: what PostgreSQL would cast, or its cast error. */
 export function instantParam(params: Record<string, unknown>, key: string): Date {
   const value = params[key]
