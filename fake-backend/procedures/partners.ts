@@ -4,7 +4,7 @@ import { pgTimestamp } from '../clock'
 import { PgError } from '../pg-error'
 import type { Row, Store } from '../store'
 import { rowsOf, timeOf } from './booking-model'
-import { requireRight } from './operations'
+import { requireStaffRight } from '../rights'
 import { registerProcedure, type ProcedureContext } from './registry'
 
 const DAY_MS = 86_400_000
@@ -60,7 +60,7 @@ registerProcedure(
 // ---------------------------------------------------------------------------------------------------------------
 // Partner offers, staff side (right "commercial"), and the partners' deposit page
 
-const commercialStaff = (ctx: ProcedureContext) => requireRight(ctx, 'commercial')
+const commercialStaff = (ctx: ProcedureContext) => requireStaffRight(ctx, 'commercial')
 const digest = (token: string) => createHash('sha256').update(token).digest('hex')
 const textParam = (v: unknown) => (typeof v === 'string' ? v : '')
 

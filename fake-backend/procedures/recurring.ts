@@ -1,4 +1,4 @@
-// The procedures of recurring bookings: a client's weekly series and the sessions it poses.
+// The procedures of recurring bookings: a client's weekly series, the sessions it poses, the desk's view of them.
 import { randomUUID } from 'node:crypto'
 import { pgTimestamp } from '../clock'
 import { PgError } from '../pg-error'
@@ -8,6 +8,7 @@ import {
   findSpace,
   HOUR_MS,
   lapseHolds,
+  profileOf,
   requireUser,
   rowsOf,
   singleRow,
@@ -15,6 +16,7 @@ import {
   timeOf,
 } from './booking-model'
 import { checkWeeklySlot, dateParam, DAY_MS, estimateOf, hhmm, isoDate, weeklyDates } from './recurring-model'
+import { requireStaffRight } from '../rights'
 import { registerProcedure } from './registry'
 
 /*
@@ -166,6 +168,83 @@ registerProcedure(
       const bookings = rowsOf(store, 'bookings')
       bookings.forEach((b, i) => {
         if (b.recurring_id === row.id && b.status === 'pending_payment') {
+          bookings[i] = { ...b, status: 'cancelled', cancelled_at: pgTimestamp(now), cancel_reason: 'recurring_ended' }
+        }
+      })
+    }
+    return undefined
+  },
+  { params: ['p_id', 'p_status'] },
+)
+
+// ---------------------------------------------------------------------------------------------------------------
+// The desk's side: every client's series, paused, resumed or ended by the staff
+
+const SERIES_STATUSES = ['active', 'paused', 'ended']
+
+registerProcedure(
+  'staff_list_recurring',
+  (ctx) => {
+    requireStaffRight(ctx, 'desk')
+    const { params, store, now } = ctx
+    const status = params.p_status
+    if (status !== null && !SERIES_STATUSES.includes(textParam(params, 'p_status')))
+      throw new PgError('P0001', 'Statut inconnu.')
+    const bookings = rowsOf(store, 'bookings')
+    return rowsOf(store, 'recurring_series')
+      .filter((s) => status === null || s.status === status)
+      .sort((a, b) => timeOf(b.created_at) - timeOf(a.created_at))
+      .map((s) => {
+        const owner = profileOf(store, s.user_id)
+        const posed = bookings.filter((b) => b.recurring_id === s.id)
+        const since = timeOf(s.resumed_at ?? s.created_at)
+        return {
+          id: s.id,
+          status: s.status,
+          owner_name: owner?.display_name ?? owner?.email ?? '',
+          member_id: owner?.member_id ?? '',
+          owner_phone: owner?.phone ?? '',
+          sport: s.sport,
+          space_name: rowsOf(store, 'spaces').find((sp) => sp.id === s.space_id)?.name ?? '',
+          weekday: s.weekday,
+          start_time: s.start_time,
+          minutes: s.minutes,
+          payment_mode: s.payment_mode,
+          pause_reason: s.pause_reason ?? null,
+          unpaid: posed.filter((b) => b.status === 'expired' && timeOf(b.created_at) >= since).length,
+          upcoming: posed
+            .filter((b) => timeOf(b.ends_at) > now.getTime())
+            .sort((a, b) => timeOf(a.starts_at) - timeOf(b.starts_at))
+            .map((b) => ({
+              date: String(b.starts_at).slice(0, 10),
+              status: 'posed',
+              booking_status: b.status,
+              amount_xof: b.amount_xof,
+            })),
+        }
+      })
+  },
+  { params: ['p_status'] },
+)
+
+/** The desk's pause, resume or end; ending releases the posed sessions still unpaid. */
+registerProcedure(
+  'staff_set_recurring_status',
+  (ctx) => {
+    requireStaffRight(ctx, 'desk')
+    const { params, store, now } = ctx
+    const status = textParam(params, 'p_status')
+    if (!SERIES_STATUSES.includes(status)) throw new PgError('P0001', 'Statut inconnu.')
+    const series = rowsOf(store, 'recurring_series').find((s) => s.id === params.p_id)
+    if (series === undefined) throw new PgError('P0001', 'Récurrence introuvable.')
+    if (series.status === 'ended') throw new PgError('P0001', 'Cette récurrence est terminée.')
+    series.status = status
+    series.pause_reason = status === 'paused' ? 'staff' : null
+    if (status === 'active') series.resumed_at = pgTimestamp(now)
+    if (status === 'ended') {
+      const bookings = rowsOf(store, 'bookings')
+      bookings.forEach((b, i) => {
+        if (b.recurring_id === series.id && b.status === 'pending_payment') {
           bookings[i] = { ...b, status: 'cancelled', cancelled_at: pgTimestamp(now), cancel_reason: 'recurring_ended' }
         }
       })
