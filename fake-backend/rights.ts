@@ -1,5 +1,5 @@
 import { PgError } from './pg-error'
-import type { Store } from './store'
+import type { Store } from './store-types'
 
 /*
  * The one gate of staff rights: every staff procedure, the table rules, Storage and the Edge Function ask it. It

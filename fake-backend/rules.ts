@@ -1,5 +1,5 @@
 import { holdsRight, type Right, type RightsCaller } from './rights'
-import type { Row } from './store'
+import type { Row } from './store-types'
 
 /*
  * Row-level rules, as the hosted backend's policies decide them. Each table lists, per verb, the grants under which

@@ -1,6 +1,6 @@
 import { AREAS } from './areas'
 import { SEED_PASSWORD, SEED_SPACES, SEED_USERS } from './seed-ids'
-import type { AuthUser, Row } from './store'
+import type { AuthUser, Row } from './store-types'
 
 /*
  * The seed contract. Journeys and outside checks sign in with these accounts and book these spaces:

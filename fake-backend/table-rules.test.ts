@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { SEED_TEAM_PHOTO } from './areas/partners'
+import { SEED_TEAM_PHOTO } from './areas/team-photos'
 import { BASE_URL, fakeNow, resetStore, SEED_USERS, store, type Row } from './index'
 import { signJwt } from './jwt'
 import type { Grant, Verb } from './rules'

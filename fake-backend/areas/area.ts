@@ -1,5 +1,5 @@
-import type { Row } from '../store'
-import type { TableDef } from '../schema'
+import type { Row } from '../store-types'
+import type { TableDef } from '../table-def'
 
 /**
  * One area of the fake: the tables it declares and the rows it seeds. Seed rows for a table declared elsewhere

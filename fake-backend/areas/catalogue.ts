@@ -1,6 +1,6 @@
 import { allow, staff } from '../rules'
-import type { TableDef } from '../schema'
-import type { Row } from '../store'
+import type { TableDef } from '../table-def'
+import type { Row } from '../store-types'
 import type { Area } from './area'
 import { CommunityArea } from './community'
 import { PlayingTogetherArea } from './playing-together'

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { pgTimestamp } from '../clock'
-import type { Defaults, TableDef } from '../schema'
+import type { Defaults, TableDef } from '../table-def'
 import { allow, own, PROCEDURES_ONLY, staff } from '../rules'
 import { SEED_USERS } from '../seed-ids'
 import type { Area } from './area'

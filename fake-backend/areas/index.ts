@@ -9,6 +9,7 @@ import { PlayingTogetherArea } from './playing-together'
 import { RecurringArea } from './recurring'
 import { CommunityArea } from './community'
 import { PartnersArea } from './partners'
+import { TeamPhotosArea } from './team-photos'
 import { CatalogueArea } from './catalogue'
 import { OperationsArea } from './operations'
 
@@ -19,6 +20,7 @@ export const AREAS: readonly Area[] = [
   RecurringArea,
   CommunityArea,
   PartnersArea,
+  TeamPhotosArea,
   CatalogueArea,
   OperationsArea,
 ]

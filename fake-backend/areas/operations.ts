@@ -1,5 +1,5 @@
 import { allow, PROCEDURES_ONLY, staff } from '../rules'
-import type { Row, Store } from '../store'
+import type { Row, Store } from '../store-types'
 import type { Area } from './area'
 
 /** The tables and seed rows of announcements, messaging moderation, releases, client errors, partner moderation. */

@@ -1,6 +1,5 @@
-import { SEED_USERS } from '../seed-ids'
 import { pgTimestamp } from '../clock'
-import { allow, own, PROCEDURES_ONLY, staff } from '../rules'
+import { allow, PROCEDURES_ONLY, staff } from '../rules'
 import type { Area } from './area'
 
 const DAY_MS = 86_400_000
@@ -32,15 +31,13 @@ function seedPartner(id: string, name: string, contact: string, phone: string) {
   }
 }
 
-export const SEED_TEAM_PHOTO = 'f0700000-0000-4000-8000-000000000001'
-
 /** 18:00 UTC, `days` days after the seed's own day. */
 function eveningIn(days: number): Date {
   const day = new Date(Date.now() + days * DAY_MS)
   return new Date(Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), 18))
 }
 
-/** The tables and seed rows of partner offers and team photos. */
+/** The tables and seed rows of partner offers. */
 export const PartnersArea: Area = {
   schema: {
     commercial_items: {
@@ -94,24 +91,8 @@ export const PartnersArea: Area = {
       primaryKey: ['item_id', 'created_at'],
       rules: PROCEDURES_ONLY,
     },
-    team_photos: {
-      columns: [
-        'id',
-        'path',
-        'caption',
-        'consent',
-        'status',
-        'submitted_by',
-        'added_by',
-        'reject_reason',
-        'publish_until',
-        'created_at',
-      ],
-      primaryKey: ['id'],
-      rules: allow({ read: [own('submitted_by'), staff('photos')] }),
-    },
   },
-  // Dates follow the real day of the seed, so the event stays ahead and the photo stays on show.
+  // Dates follow the real day of the seed, so that the event stays ahead.
   seed: () => ({
     partners: [
       seedPartner(SEED_PARTNERS.sportPlus, 'Sport Plus Ouaga', 'Awa Traoré', '+226 70 12 34 56'),
@@ -180,20 +161,6 @@ export const PartnersArea: Area = {
         views: 0,
         clicks: 0,
         created_at: pgTimestamp(new Date(Date.now() - DAY_MS)),
-      },
-    ],
-    team_photos: [
-      {
-        id: SEED_TEAM_PHOTO,
-        path: 'seed/lions-du-jeudi.png',
-        caption: 'Les Lions du jeudi',
-        consent: true,
-        status: 'approved',
-        submitted_by: SEED_USERS.client2.id,
-        added_by: null,
-        reject_reason: null,
-        publish_until: pgTimestamp(new Date(Date.now() + 30 * DAY_MS)),
-        created_at: pgTimestamp(new Date(Date.now() - 5 * DAY_MS)),
       },
     ],
   }),

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { pgTimestamp } from '../clock'
 import { allow, own, PROCEDURES_ONLY, staff, type TableRules } from '../rules'
-import type { Defaults, TableDef } from '../schema'
+import type { Defaults, TableDef } from '../table-def'
 import type { Area } from './area'
 
 const SEEDED_AT = '2026-01-01T00:00:00+00:00'

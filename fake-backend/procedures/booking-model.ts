@@ -40,6 +40,13 @@ export function profileOf(store: Store, uid: unknown): Row | undefined {
   return rowsOf(store, 'profiles').find((p) => p.id === uid)
 }
 
+/** A profile's display name, else its e-mail, as the community screens show people. */
+export function displayNameOf(store: Store, uid: unknown): string {
+  const p = profileOf(store, uid)
+  const name = p?.display_name ?? p?.email
+  return typeof name === 'string' ? name : ''
+}
+
 /** A `timestamptz` argument: what PostgreSQL would cast, or its cast error. */
 export function instantParam(params: Record<string, unknown>, key: string): Date {
   const value = params[key]
@@ -56,6 +63,28 @@ export function textParam(params: Record<string, unknown>, key: string): string 
   const value = params[key]
   if (typeof value === 'string') return value
   return value === null || value === undefined ? '' : JSON.stringify(value)
+}
+
+/** An `integer` argument, or PostgreSQL's cast error. */
+export function wholeParam(params: Record<string, unknown>, key: string): number {
+  const value = params[key]
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new PgError('22P02', `invalid input syntax for type integer: "${JSON.stringify(value)}"`)
+  }
+  return value
+}
+
+/** The one row (id 1) of a settings table; empty while nobody has saved it. */
+export function singleRow(store: Store, table: string): Row {
+  return rowsOf(store, table).find((r) => r.id === 1) ?? {}
+}
+
+/** Saves these values into the one row (id 1) of a settings table. */
+export function upsertSingleRow(store: Store, table: string, values: Row): void {
+  const rows = rowsOf(store, table)
+  const at = rows.findIndex((r) => r.id === 1)
+  if (at < 0) rows.push({ id: 1, ...values })
+  else rows[at] = { ...rows[at], ...values }
 }
 
 /** A stored instant in milliseconds; NaN when the cell holds none. */

@@ -29,7 +29,7 @@ import { isInBooking, participationFields } from './booking-participants'
 import { staffCancel } from './desk'
 import { registerProcedure } from './registry'
 import { isStaffRole } from '../rights'
-import { subscriptionBusy } from './recurring'
+import { subscriptionBusy } from './team-subscriptions'
 
 /*
  * The client's booking road: the grid's busy periods, the quote, the creation with its hold, the mobile-money

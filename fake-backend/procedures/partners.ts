@@ -1,10 +1,9 @@
-// The procedures of partner offers and team photos.
+// The procedures of partner offers: the feed, the staff side and the partners' deposit page.
 import { createHash, randomBytes, randomUUID } from 'node:crypto'
 import { pgTimestamp } from '../clock'
 import { PgError } from '../pg-error'
 import type { Row, Store } from '../store'
-import { signedIn } from './account'
-import { requireRight } from './operations'
+import { rowsOf, timeOf } from './booking-model'
 import { requireStaffRight } from '../rights'
 import { registerProcedure, type ProcedureContext } from './registry'
 
@@ -21,9 +20,9 @@ registerProcedure(
   ({ store, params, now }) => {
     const kind = params.p_kind
     if (typeof kind !== 'string' || !FEED_KINDS.has(kind)) throw new PgError('22023', 'Type d’offre inconnu.')
-    return rows(store, 'commercial_items')
+    return rowsOf(store, 'commercial_items')
       .filter((r) => r.kind === kind && r.status === 'approved')
-      .filter((r) => kind !== 'event' || r.event_at === null || instant(r.event_at) > now.getTime())
+      .filter((r) => kind !== 'event' || r.event_at === null || timeOf(r.event_at) > now.getTime())
       .sort(
         (a, b) => Number(b.sort ?? 0) - Number(a.sort ?? 0) || String(b.created_at).localeCompare(String(a.created_at)),
       )
@@ -49,10 +48,10 @@ registerProcedure(
   ({ store, params, uid, now }) => {
     const what = params.p_what
     if (what !== 'view' && what !== 'click') throw new PgError('22023', 'Événement inconnu.')
-    const item = rows(store, 'commercial_items').find((r) => r.id === params.p_item)
+    const item = rowsOf(store, 'commercial_items').find((r) => r.id === params.p_item)
     if (item === undefined) return undefined
     item[what === 'view' ? 'views' : 'clicks'] = Number(item[what === 'view' ? 'views' : 'clicks'] ?? 0) + 1
-    rows(store, 'commercial_tracks').push({ item_id: item.id, what, user_id: uid, created_at: pgTimestamp(now) })
+    rowsOf(store, 'commercial_tracks').push({ item_id: item.id, what, user_id: uid, created_at: pgTimestamp(now) })
     return undefined
   },
   { params: ['p_item', 'p_what'] },
@@ -61,18 +60,18 @@ registerProcedure(
 // ---------------------------------------------------------------------------------------------------------------
 // Partner offers, staff side (right "commercial"), and the partners' deposit page
 
-const commercialStaff = (ctx: ProcedureContext) => requireRight(ctx, 'commercial')
+const commercialStaff = (ctx: ProcedureContext) => requireStaffRight(ctx, 'commercial')
 const digest = (token: string) => createHash('sha256').update(token).digest('hex')
 const textParam = (v: unknown) => (typeof v === 'string' ? v : '')
 
 function itemOf(store: Store, id: unknown): Row {
-  const item = rows(store, 'commercial_items').find((r) => r.id === id)
+  const item = rowsOf(store, 'commercial_items').find((r) => r.id === id)
   if (item === undefined) throw new PgError('P0002', 'Annonce introuvable.')
   return item
 }
 
 function partnerOf(store: Store, id: unknown): Row {
-  const partner = rows(store, 'partners').find((r) => r.id === id)
+  const partner = rowsOf(store, 'partners').find((r) => r.id === id)
   if (partner === undefined) throw new PgError('P0002', 'Partenaire introuvable.')
   return partner
 }
@@ -91,7 +90,7 @@ function dayMs(value: unknown): number {
 
 function linkState(link: Row, now: Date): string {
   if (link.revoked_at !== null && link.revoked_at !== undefined) return 'revoked'
-  return instant(link.expires_at) > now.getTime() ? 'active' : 'expired'
+  return timeOf(link.expires_at) > now.getTime() ? 'active' : 'expired'
 }
 
 registerProcedure(
@@ -100,8 +99,8 @@ registerProcedure(
     commercialStaff(ctx)
     const status = ctx.params.p_status
     if (status !== 'pending' && status !== 'approved') throw new PgError('22023', 'Statut inconnu.')
-    const partners = rows(ctx.store, 'partners')
-    return rows(ctx.store, 'commercial_items')
+    const partners = rowsOf(ctx.store, 'partners')
+    return rowsOf(ctx.store, 'commercial_items')
       .filter((r) => r.status === status)
       .sort(
         (a, b) => Number(b.sort ?? 0) - Number(a.sort ?? 0) || String(b.created_at).localeCompare(String(a.created_at)),
@@ -156,7 +155,7 @@ registerProcedure(
     if (fee === null) {
       // weeks begun in the period, both days included, at the weekly rate of the offer's kind
       const weeks = Math.ceil((ends - starts + DAY_MS) / (7 * DAY_MS))
-      const rate = rows(store, 'commercial_rates').find((r) => r.kind === item.kind)
+      const rate = rowsOf(store, 'commercial_rates').find((r) => r.kind === item.kind)
       fee = weeks * Number(rate?.price_xof_week ?? 0)
     }
     Object.assign(item, {
@@ -203,8 +202,8 @@ registerProcedure(
   (ctx) => {
     commercialStaff(ctx)
     const { store, now } = ctx
-    const items = rows(store, 'commercial_items')
-    return rows(store, 'partners')
+    const items = rowsOf(store, 'commercial_items')
+    return rowsOf(store, 'partners')
       .slice()
       .sort((a, b) => String(a.name).localeCompare(String(b.name), 'fr'))
       .map((p) => ({
@@ -217,7 +216,7 @@ registerProcedure(
         status: p.status,
         pending: items.filter((i) => i.partner_id === p.id && i.status === 'pending').length,
         online: items.filter((i) => i.partner_id === p.id && i.status === 'approved').length,
-        active_links: rows(store, 'partner_links').filter(
+        active_links: rowsOf(store, 'partner_links').filter(
           (l) => l.partner_id === p.id && linkState(l, now) === 'active',
         ).length,
       }))
@@ -243,7 +242,7 @@ registerProcedure(
       status,
     }
     if (params.p_id === null) {
-      rows(store, 'partners').push({ id: randomUUID(), ...fields, created_at: pgTimestamp(now) })
+      rowsOf(store, 'partners').push({ id: randomUUID(), ...fields, created_at: pgTimestamp(now) })
     } else {
       Object.assign(partnerOf(store, params.p_id), fields)
     }
@@ -258,7 +257,7 @@ registerProcedure(
     commercialStaff(ctx)
     const { store, params, now } = ctx
     partnerOf(store, params.p_partner)
-    return rows(store, 'partner_links')
+    return rowsOf(store, 'partner_links')
       .filter((l) => l.partner_id === params.p_partner)
       .reverse()
       .map((l) => ({
@@ -266,7 +265,7 @@ registerProcedure(
         label: l.label,
         state: linkState(l, now),
         expires_at: l.expires_at,
-        submitted: rows(store, 'commercial_items').filter((i) => i.link_id === l.id).length,
+        submitted: rowsOf(store, 'commercial_items').filter((i) => i.link_id === l.id).length,
         max_items: l.max_items,
         use_count: l.use_count,
       }))
@@ -284,7 +283,7 @@ registerProcedure(
     if (partner.status !== 'active') throw new PgError('P0001', 'Ce partenaire est suspendu.')
     const days = wholeParam(params.p_days, 'Validité', 1, 90)
     const token = randomBytes(24).toString('base64url')
-    rows(store, 'partner_links').push({
+    rowsOf(store, 'partner_links').push({
       id: randomUUID(),
       partner_id: partner.id,
       label: textParam(params.p_label).trim() || null,
@@ -303,7 +302,7 @@ registerProcedure(
   'admin_revoke_partner_link',
   (ctx) => {
     commercialStaff(ctx)
-    const link = rows(ctx.store, 'partner_links').find((l) => l.id === ctx.params.p_link)
+    const link = rowsOf(ctx.store, 'partner_links').find((l) => l.id === ctx.params.p_link)
     if (link === undefined) throw new PgError('P0002', 'Lien introuvable.')
     link.revoked_at ??= pgTimestamp(ctx.now)
     return undefined
@@ -315,7 +314,7 @@ registerProcedure(
   'admin_commercial_rates',
   (ctx) => {
     commercialStaff(ctx)
-    return rows(ctx.store, 'commercial_rates').map((r) => ({ ...r }))
+    return rowsOf(ctx.store, 'commercial_rates').map((r) => ({ ...r }))
   },
   { params: [] },
 )
@@ -324,7 +323,7 @@ registerProcedure(
   'admin_set_commercial_rate',
   (ctx) => {
     commercialStaff(ctx)
-    const rate = rows(ctx.store, 'commercial_rates').find((r) => r.kind === ctx.params.p_kind)
+    const rate = rowsOf(ctx.store, 'commercial_rates').find((r) => r.kind === ctx.params.p_kind)
     if (rate === undefined) throw new PgError('P0002', 'Tarif introuvable.')
     rate.price_xof_week = wholeParam(ctx.params.p_price, 'Prix', 0)
     rate.active = ctx.params.p_active === true
@@ -341,19 +340,19 @@ registerProcedure(
   'partner_submit_item',
   ({ store, params, now }) => {
     const token = textParam(params.p_token)
-    const link = rows(store, 'partner_links').find((l) => token !== '' && l.token_sha256 === digest(token))
-    const partner = link && rows(store, 'partners').find((p) => p.id === link.partner_id)
+    const link = rowsOf(store, 'partner_links').find((l) => token !== '' && l.token_sha256 === digest(token))
+    const partner = link && rowsOf(store, 'partners').find((p) => p.id === link.partner_id)
     if (link === undefined || partner?.status !== 'active' || linkState(link, now) !== 'active') {
       throw new PgError('42501', 'Lien invalide ou expiré.')
     }
-    const submitted = rows(store, 'commercial_items').filter((i) => i.link_id === link.id).length
+    const submitted = rowsOf(store, 'commercial_items').filter((i) => i.link_id === link.id).length
     if (submitted >= Number(link.max_items)) throw new PgError('P0001', 'Nombre maximal d’annonces atteint.')
     const kind = params.p_kind
     if (typeof kind !== 'string' || !FEED_KINDS.has(kind)) throw new PgError('22023', 'Type d’offre inconnu.')
     const title = textParam(params.p_title).trim()
     if (title === '') throw new PgError('P0001', 'Le titre est obligatoire.')
     link.use_count = Number(link.use_count ?? 0) + 1
-    rows(store, 'commercial_items').push({
+    rowsOf(store, 'commercial_items').push({
       id: randomUUID(),
       kind,
       status: 'pending',
@@ -395,223 +394,3 @@ registerProcedure(
     ],
   },
 )
-
-// ---------------------------------------------------------------------------------------------------------------
-// Team photos
-
-function isLive(photo: Row, now: Date): boolean {
-  return photo.status === 'approved' && photo.publish_until !== null && instant(photo.publish_until) > now.getTime()
-}
-
-function newestFirst(a: Row, b: Row): number {
-  return String(b.created_at).localeCompare(String(a.created_at))
-}
-
-function photoOf(store: Store, id: unknown): Row {
-  const photo = rows(store, 'team_photos').find((r) => r.id === id)
-  if (photo === undefined) throw new PgError('P0002', 'Photo introuvable.')
-  return photo
-}
-
-/** Administrators, and staff whose rights include "photos". */
-function photoStaff(ctx: ProcedureContext): string {
-  signedIn(ctx.uid)
-  return requireStaffRight(ctx, 'photos', 'Réservé au personnel chargé des photos.')
-}
-
-function instant(value: unknown): number {
-  return typeof value === 'string' ? Date.parse(value) : Number.NaN
-}
-
-function wholeDays(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) {
-    throw new PgError('22023', 'Durée de publication invalide.')
-  }
-  return value
-}
-
-function ownPath(path: unknown, uid: string): string {
-  if (typeof path !== 'string' || !path.startsWith(`${uid}/`)) throw new PgError('42501', 'Chemin de photo invalide.')
-  return path
-}
-
-function until(now: Date, days: number): string {
-  return pgTimestamp(new Date(now.getTime() + days * DAY_MS))
-}
-
-registerProcedure(
-  'published_team_photos',
-  ({ store, now }) =>
-    rows(store, 'team_photos')
-      .filter((p) => isLive(p, now))
-      .sort(newestFirst)
-      .map((p) => ({ path: p.path, caption: p.caption, until: p.publish_until })),
-  { params: [] },
-)
-
-registerProcedure(
-  'my_team_photos',
-  ({ store, uid, now }) => {
-    const me = signedIn(uid)
-    return rows(store, 'team_photos')
-      .filter((p) => p.submitted_by === me)
-      .sort(newestFirst)
-      .map((p) => ({
-        id: p.id,
-        path: p.path,
-        caption: p.caption,
-        status: p.status,
-        live: isLive(p, now),
-        reject_reason: p.reject_reason,
-        publish_until: p.publish_until,
-      }))
-  },
-  { params: [] },
-)
-
-registerProcedure(
-  'client_submit_team_photo',
-  ({ store, uid, params, now }) => {
-    const me = signedIn(uid)
-    if (params.p_consent !== true) throw new PgError('P0001', 'L’accord des personnes photographiées est obligatoire.')
-    rows(store, 'team_photos').push({
-      id: randomUUID(),
-      path: ownPath(params.p_path, me),
-      caption: typeof params.p_caption === 'string' ? params.p_caption : '',
-      consent: true,
-      status: 'pending',
-      submitted_by: me,
-      added_by: null,
-      reject_reason: null,
-      publish_until: null,
-      created_at: pgTimestamp(now),
-    })
-    return undefined
-  },
-  { params: ['p_path', 'p_booking', 'p_caption', 'p_consent'] },
-)
-
-registerProcedure(
-  'client_delete_team_photo',
-  ({ store, uid, params }) => {
-    const me = signedIn(uid)
-    const photo = photoOf(store, params.p_id)
-    if (photo.submitted_by !== me) throw new PgError('42501', 'Cette photo ne vous appartient pas.')
-    if (photo.status === 'approved') throw new PgError('P0001', 'Une photo validée ne peut plus être retirée.')
-    store.tables.team_photos = rows(store, 'team_photos').filter((p) => p !== photo)
-    return photo.path
-  },
-  { params: ['p_id'] },
-)
-
-registerProcedure(
-  'staff_list_team_photos',
-  (ctx) => {
-    const { store, now } = ctx
-    photoStaff(ctx)
-    return rows(store, 'team_photos')
-      .sort(newestFirst)
-      .map((p) => ({
-        id: p.id,
-        path: p.path,
-        caption: p.caption,
-        consent: p.consent,
-        live: isLive(p, now),
-        publish_until: p.publish_until,
-        status: p.status,
-        submitted_by_name:
-          p.submitted_by === null
-            ? null
-            : ((store.tables.profiles?.find((u) => u.id === p.submitted_by)?.display_name as string | undefined) ??
-              null),
-        reject_reason: p.reject_reason,
-        booking_label: null,
-      }))
-  },
-  { params: [] },
-)
-
-registerProcedure(
-  'staff_review_team_photo',
-  (ctx) => {
-    const { store, params, now } = ctx
-    photoStaff(ctx)
-    const photo = photoOf(store, params.p_id)
-    const days = wholeDays(params.p_days)
-    if (params.p_approve === true) {
-      photo.status = 'approved'
-      photo.reject_reason = null
-      photo.publish_until = days > 0 ? until(now, days) : null
-    } else {
-      photo.status = 'rejected'
-      photo.reject_reason = typeof params.p_reason === 'string' ? params.p_reason : null
-      photo.publish_until = null
-    }
-    return undefined
-  },
-  { params: ['p_id', 'p_approve', 'p_days', 'p_reason'] },
-)
-
-registerProcedure(
-  'staff_set_team_photo_publication',
-  (ctx) => {
-    const { store, params, now } = ctx
-    photoStaff(ctx)
-    const photo = photoOf(store, params.p_id)
-    const days = wholeDays(params.p_days)
-    if (days === 0) {
-      // the publication ends now; its end stays on record
-      if (isLive(photo, now)) photo.publish_until = pgTimestamp(now)
-      return undefined
-    }
-    if (photo.status !== 'approved') throw new PgError('P0001', 'Validez la photo avant de la publier.')
-    if (photo.consent !== true && params.p_consent !== true) {
-      throw new PgError('P0001', 'L’accord des personnes photographiées est obligatoire.')
-    }
-    photo.consent = true
-    photo.publish_until = until(now, days)
-    return undefined
-  },
-  { params: ['p_id', 'p_days', 'p_consent'] },
-)
-
-registerProcedure(
-  'staff_delete_team_photo',
-  (ctx) => {
-    const { store, params } = ctx
-    photoStaff(ctx)
-    const photo = photoOf(store, params.p_id)
-    store.tables.team_photos = rows(store, 'team_photos').filter((p) => p !== photo)
-    return photo.path
-  },
-  { params: ['p_id'] },
-)
-
-registerProcedure(
-  'staff_add_team_photo',
-  (ctx) => {
-    const { store, params, now } = ctx
-    const me = photoStaff(ctx)
-    const days = wholeDays(params.p_days)
-    const consent = params.p_consent === true
-    if (days > 0 && !consent) throw new PgError('P0001', 'L’accord des personnes photographiées est obligatoire.')
-    rows(store, 'team_photos').push({
-      id: randomUUID(),
-      path: ownPath(params.p_path, me),
-      caption: typeof params.p_caption === 'string' ? params.p_caption : '',
-      consent,
-      status: 'approved',
-      submitted_by: null,
-      added_by: me,
-      reject_reason: null,
-      publish_until: days > 0 ? until(now, days) : null,
-      created_at: pgTimestamp(now),
-    })
-    return undefined
-  },
-  { params: ['p_path', 'p_booking', 'p_caption', 'p_days', 'p_consent'] },
-)
-
-function rows(store: Store, table: string): Row[] {
-  return (store.tables[table] ??= [])
-}
