@@ -1,6 +1,6 @@
 import { PostgrestFailure } from '../../data/gateway'
 import { formatXof, two } from '../../domain/format'
-import { _i, _list, parseInstant, type Row } from '../../domain/read'
+import { _i, _list, parseInstant, textOf, type Row } from '../../domain/read'
 
 // The labels and small formatters that the register and the accounting screen share.
 
@@ -101,12 +101,4 @@ export function dayText(day: Date): string {
 function instantOf(value: unknown): Date | null {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value
   return typeof value === 'string' ? parseInstant(value) : null
-}
-
-/** A reply's value as text: texts as they are, numbers and booleans written out, anything else as JSON. */
-export function textOf(value: unknown): string {
-  if (value === null || value === undefined) return ''
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value)
-  return JSON.stringify(value) ?? ''
 }

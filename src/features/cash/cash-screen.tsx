@@ -16,14 +16,14 @@ import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { formatXof } from '../../domain/format'
-import { isObject, type Row } from '../../domain/read'
+import { isObject, textOf, type Row } from '../../domain/read'
 import { appNavigator, useRoute, useRouteAlive } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
 import { refreshAction, SectionTitle, useDialogSubmit, type DialogSubmit } from '../../ui/widgets/common'
 import { PullToRefresh } from '../booking/pull-to-refresh'
 import { cashRpc, queueFailure, queueText } from './cash-api'
-import { DifferenceIcon, PendingBody } from './cash-views'
-import { dateTime, errorText, int, kindLabel, methodLabel, parseCounted, rows, signed, textOf } from './cash-format'
+import { Amount, DifferenceIcon, PendingBody } from './cash-views'
+import { dateTime, errorText, int, kindLabel, methodLabel, parseCounted, rows, signed } from './cash-format'
 
 const RED = '#E52B2B'
 
@@ -225,14 +225,6 @@ function RegisterBody({
         </>
       )}
     </Box>
-  )
-}
-
-export function Amount({ text, color }: { text: string; color?: string }) {
-  return (
-    <Typography variant="body2" sx={{ fontWeight: 600, color }}>
-      {text}
-    </Typography>
   )
 }
 
