@@ -12,6 +12,7 @@ import ListItemText from '@mui/material/ListItemText'
 import ListSubheader from '@mui/material/ListSubheader'
 import Typography from '@mui/material/Typography'
 import { useEffect, useState } from 'react'
+import { errorText, OWN_TEXT } from '../../data/gateway'
 import { now } from '../../domain/clock'
 import { formatXof } from '../../domain/format'
 import { textOf, type Row } from '../../domain/read'
@@ -21,7 +22,7 @@ import { refreshAction, SectionTitle } from '../../ui/widgets/common'
 import { PullToRefresh } from '../booking/pull-to-refresh'
 import { pickRange } from '../desk/date-dialogs'
 import { cashRpc, queueFailure } from './cash-api'
-import { dateTime, dayIso, dayText, errorText, int, methodLabel, rows, signed } from './cash-format'
+import { dateTime, dayIso, dayText, int, methodLabel, rows, signed } from './cash-format'
 import { detailCsv, summaryCsv } from './csv'
 import { Amount, DifferenceIcon, GREEN, PendingBody } from './cash-views'
 import { shareCsv } from './share-csv'
@@ -77,7 +78,7 @@ async function fetchPeriod(from: Date, to: Date): Promise<Loaded> {
     const closings = rows(await cashRpc('accounting_closures', span))
     return { state: 'shown', summary, closings }
   } catch (failure) {
-    return { state: 'failed', error: errorText(failure) }
+    return { state: 'failed', error: errorText(failure, OWN_TEXT) }
   }
 }
 

@@ -1,4 +1,3 @@
-import { PostgrestFailure } from '../../data/gateway'
 import { formatXof, two } from '../../domain/format'
 import { _i, _list, parseInstant, textOf, type Row } from '../../domain/read'
 
@@ -61,19 +60,6 @@ export function dateTimeWithYear(value: unknown): string {
   const t = instantOf(value)
   if (t === null) return ''
   return `${two(t.getUTCDate())}/${two(t.getUTCMonth() + 1)}/${t.getUTCFullYear()} ${two(t.getUTCHours())}:${two(t.getUTCMinutes())}`
-}
-
-/**
- * The text of a failure of a direct backend call: a backend refusal gives its message as it comes, anything else
- * its text without the first "Exception: ".
- */
-export function errorText(failure: unknown): string {
-  if (failure instanceof PostgrestFailure) return failure.message
-  let text: string
-  if (typeof failure === 'string') text = failure
-  else if (failure instanceof Error) text = failure.message !== '' ? failure.message : failure.name
-  else text = String(failure)
-  return text.replace('Exception: ', '')
 }
 
 /**

@@ -15,6 +15,7 @@ import ListItemText from '@mui/material/ListItemText'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
 import { useCallback, useEffect, useRef, useState } from 'react'
+import { errorText, OWN_TEXT } from '../../data/gateway'
 import { formatXof } from '../../domain/format'
 import { isObject, textOf, type Row } from '../../domain/read'
 import { appNavigator, useRoute, useRouteAlive } from '../../ui/navigation/navigator'
@@ -23,7 +24,7 @@ import { refreshAction, SectionTitle, useDialogSubmit, type DialogSubmit } from 
 import { PullToRefresh } from '../booking/pull-to-refresh'
 import { cashRpc, queueFailure, queueText } from './cash-api'
 import { Amount, DifferenceIcon, PendingBody } from './cash-views'
-import { dateTime, errorText, int, kindLabel, methodLabel, parseCounted, rows, signed } from './cash-format'
+import { dateTime, int, kindLabel, methodLabel, parseCounted, rows, signed } from './cash-format'
 
 const RED = '#E52B2B'
 
@@ -59,7 +60,7 @@ async function fetchRegister(): Promise<Loaded> {
     const closings = rows(await cashRpc('cash_my_closures', { p_limit: 20 }))
     return { state: 'shown', register, closings }
   } catch (failure) {
-    return { state: 'failed', error: errorText(failure) }
+    return { state: 'failed', error: errorText(failure, OWN_TEXT) }
   }
 }
 

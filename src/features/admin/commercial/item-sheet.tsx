@@ -9,6 +9,7 @@ import Stack from '@mui/material/Stack'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
 import { useState } from 'react'
+import { errorText } from '../../../data/gateway'
 import { now } from '../../../domain/clock'
 import { _iOpt, _s, type Row } from '../../../domain/read'
 import { useRoute, useRouteAlive } from '../../../ui/navigation/navigator'
@@ -20,7 +21,7 @@ import { dialUrl, whatsappUrl } from '../../commercial/offer-links'
 import {
   _parseDay,
   contactPhone,
-  errorText,
+  COMMERCIAL_FAILURES,
   feePaidParams,
   initialPeriod,
   isFeePaid,
@@ -69,7 +70,7 @@ export function ItemSheet({ row }: { row: Row }) {
     try {
       await action()
     } catch (failure) {
-      toast(errorText(failure))
+      toast(errorText(failure, COMMERCIAL_FAILURES))
       if (alive()) setBusy(false)
       return
     }
