@@ -20,7 +20,7 @@ import { useRouteAlive } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
 import { refreshAction, SectionTitle } from '../../ui/widgets/common'
 import { PullToRefresh } from '../booking/pull-to-refresh'
-import { pickRange } from '../desk/date-dialogs'
+import { pickUtcRange } from '../../ui/widgets/day-picker'
 import { cashRpc, queueFailure } from './cash-api'
 import { dateTime, dayIso, dayText, int, methodLabel, rows, signed } from './cash-format'
 import { detailCsv, summaryCsv } from './csv'
@@ -104,7 +104,7 @@ export function AccountingScreen() {
   }
 
   const choosePeriod = async () => {
-    const picked = await pickRange(
+    const picked = await pickUtcRange(
       'Période comptable',
       period.from,
       period.to,

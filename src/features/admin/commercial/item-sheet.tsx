@@ -13,7 +13,8 @@ import { errorText } from '../../../data/gateway'
 import { now } from '../../../domain/clock'
 import { _iOpt, _s, type Row } from '../../../domain/read'
 import { useRoute, useRouteAlive } from '../../../ui/navigation/navigator'
-import { pickDay } from '../../../ui/widgets/admin'
+import { DAY_TEXTS } from '../../../ui/widgets/admin'
+import { pickLocalDay } from '../../../ui/widgets/day-picker'
 import { confirmDialog } from '../../../ui/widgets/common'
 import { CommercialApi } from '../../commercial/commercial-api'
 import { offerLauncher } from '../../commercial/offer-launcher'
@@ -113,7 +114,7 @@ export function ItemSheet({ row }: { row: Row }) {
 
   const pick = async (which: 'start' | 'end') => {
     const { first, last } = pickRange(now())
-    const day = await pickDay(which === 'start' ? period.start : period.end, first, last)
+    const day = await pickLocalDay(which === 'start' ? period.start : period.end, first, last, DAY_TEXTS)
     if (day === null || !alive()) return
     setPeriod((p) => (which === 'start' ? withStart(p, day) : withEnd(p, day)))
   }
