@@ -4,7 +4,7 @@ import { PgError } from '../pg-error'
 import type { Row, Store } from '../store'
 import { HOUR_MS, present, profileOf, rowsOf, textParam, timeOf } from './booking-model'
 import { isMember, runningMemberships } from './memberships'
-import { registerProcedure, type ProcedureContext } from './registry'
+import { registerProcedure } from './registry'
 import { effectiveRights, requireStaffRight } from '../rights'
 
 // The procedures of the back-office home, staff rights, users and passes, the dashboard.
