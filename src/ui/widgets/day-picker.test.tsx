@@ -1,8 +1,8 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { act, cleanup, fireEvent, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakeAppLifecycle } from '../../platform/app-lifecycle'
-import { appNavigator, NavigatorHost } from '../navigation/navigator'
+import { appNavigator } from '../navigation/navigator'
+import { openDialog as open } from './common/testing'
 import { localDayOf, localDayValue, pickLocalDay, pickUtcDay, pickUtcRange, utcDayOf } from './day-picker'
 
 const savedTz = process.env.TZ
@@ -12,22 +12,6 @@ afterEach(() => {
   if (savedTz === undefined) delete process.env.TZ
   else process.env.TZ = savedTz
 })
-
-/** Opens a picker inside a mounted navigator and hands back its pending answer. */
-async function open<T>(show: () => Promise<T>): Promise<{ answer: Promise<T> }> {
-  render(
-    <NavigatorHost lifecycle={fakeAppLifecycle()}>
-      <p>accueil</p>
-    </NavigatorHost>,
-  )
-  let answer: Promise<T> = new Promise(() => undefined)
-  await act(async () => {
-    answer = show()
-    await Promise.resolve()
-  })
-  await screen.findByRole('dialog')
-  return { answer }
-}
 
 const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } })
 const ok = () => screen.getByRole('button', { name: 'OK' })
