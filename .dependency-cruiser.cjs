@@ -37,7 +37,6 @@ const builtOn = {
     'playing-together': "the booking page shows the open matches and the codes, a booking's card the invitations",
   },
   announcements: { memberships: "an announcement's button opens the memberships" },
-  cash: { desk: 'the accounting asks its days with the desk day dialogs' },
   desk: { messages: 'the desk opens a client support conversation' },
   game: {
     announcements: 'the game tab shows the announcements',

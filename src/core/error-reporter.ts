@@ -95,7 +95,7 @@ export const ErrorReporter = {
     try {
       if (store === null || !AppConfig.isConfigured) return false
       if (!force && ErrorReporter.isHarmlessCancellation(error)) return false
-      const message = ErrorReporter.scrub(textOf(error))
+      const message = ErrorReporter.scrub(stringOf(error))
       const trace = scrubStack(stack ?? stackOf(error) ?? currentStack(), error)
       const fingerprint = await ErrorReporter.fingerprint(message, trace)
       if (!force) {
@@ -171,7 +171,7 @@ export const ErrorReporter = {
       // class names do not survive minification: the `name` an error class sets for itself does
       if (names.some((n) => typeof n === 'string' && n.toLowerCase().includes('cancellation'))) return true
     }
-    const text = textOf(error).trim().toLowerCase()
+    const text = stringOf(error).trim().toLowerCase()
     return text === 'cancelled' || text === 'canceled' || text.startsWith('cancellationexception')
   },
 
@@ -207,7 +207,8 @@ export function resetErrorReporterForTests(): void {
   _seenThisSession.clear()
 }
 
-function textOf(error: unknown): string {
+/** The failure as its own text form gives it ("Error: <message>" for a plain error); never throws. */
+function stringOf(error: unknown): string {
   try {
     return String(error)
   } catch {

@@ -3,7 +3,7 @@ import { FunctionsFetchError } from '@supabase/functions-js'
 import { PostgrestError } from '@supabase/postgrest-js'
 import { describe, expect, it, vi } from 'vitest'
 import { StateError } from '../domain/errors'
-import { ApiException, PostgrestFailure, _rpc, _run, apiMessage } from './gateway'
+import { ApiException, PostgrestFailure, _rpc, _run, apiMessage, errorText, type FailureWording } from './gateway'
 import { BackendAuthError } from './backend'
 import { TimeoutFailure } from './failures'
 import { installWireServer, loseSessionForGood, refusal, reply, replyNetworkError, startBackend } from './testing/wire'
@@ -108,6 +108,32 @@ describe('apiMessage', () => {
     await expect(failing).rejects.toBeInstanceOf(ApiException)
     await expect(failing).rejects.toThrow('"qr_token": expected text or null, got number')
   })
+})
+
+describe('errorText, the text every screen builds on', () => {
+  const own: FailureWording = { offline: null }
+  const plain: FailureWording = { offline: 'Opération impossible.', other: 'Opération impossible.' }
+  it.each<[string, unknown, FailureWording, string]>([
+    [
+      'the text the gateway gave',
+      new ApiException('Exception: Connexion requise.'),
+      plain,
+      'Exception: Connexion requise.',
+    ],
+    ['a lost connection', new TypeError('Failed to fetch'), {}, NO_CONNECTION],
+    ['a table request that was never sent', unsent('TypeError: Failed to fetch'), {}, NO_CONNECTION],
+    [
+      "a lost connection in the screen's own words",
+      unsent('TypeError: Failed to fetch'),
+      plain,
+      'Opération impossible.',
+    ],
+    ['a lost connection as its own text', new TypeError('Failed to fetch'), own, 'Failed to fetch'],
+    ['a backend refusal as it comes', backendRefusal('Exception: JWT expired'), {}, 'Exception: JWT expired'],
+    ['a backend refusal, whatever the wording', backendRefusal('Lien introuvable.'), plain, 'Lien introuvable.'],
+    ['any other failure loses its first "Exception: "', new Error('Exception: a Exception: b'), own, 'a Exception: b'],
+    ["any other failure in the screen's own words", new TypeError('expected a list'), plain, 'Opération impossible.'],
+  ])('%s', (_, failure, wording, text) => expect(errorText(failure, wording)).toBe(text))
 })
 
 describe('failures of a procedure call on the wire', () => {

@@ -1,4 +1,7 @@
+import { failureText } from '../domain/errors'
 import { BackendAuthError } from './backend'
+
+export { failureText }
 
 /**
  * What this runtime's fetch says when a request never reached the backend (Chromium, WebKit, Firefox, Node),
@@ -36,25 +39,6 @@ export function isPostgrestShaped(f: unknown): f is { message: string; code?: un
   return (
     typeof fieldOf(f, 'message') === 'string' && ['code', 'details', 'hint'].every((k) => fieldOf(f, k) !== undefined)
   )
-}
-
-/**
- * The text a failure shows. A plain error shows its message without its class name; an error class that writes
- * its own text keeps it.
- */
-export function failureText(f: unknown): string {
-  if (typeof f === 'string') return f
-  if (f instanceof Error) {
-    if (f.toString !== Error.prototype.toString) return f.toString()
-    return f.message !== '' ? f.message : f.name
-  }
-  const message = fieldOf(f, 'message')
-  if (typeof message === 'string') return message
-  try {
-    return String(f)
-  } catch {
-    return ''
-  }
 }
 
 /** A session that the client lost for good, however the library that made the request wrapped it. */

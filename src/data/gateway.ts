@@ -4,7 +4,8 @@
 import { backend } from './backend'
 import { failureText, isAuthLoss, isPostgrestShaped, isTransportFailure } from './failures'
 
-const NO_CONNECTION = 'Pas de connexion. Réessayez avec du réseau.'
+/** What a screen shows for a request that got no answer. */
+export const NO_CONNECTION = 'Pas de connexion. Réessayez avec du réseau.'
 const UNAUTHORISED = 'Action non autorisée. Reconnectez-vous.'
 const SLOT_TAKEN = "Ce créneau vient d'être pris par quelqu'un d'autre."
 const NO_ANSWER = 'Le serveur ne répond pas. Réessayez dans un instant.'
@@ -45,21 +46,46 @@ export class PostgrestFailure extends Error {
   }
 }
 
-/** The French text shown to users for any failure. */
-export function apiMessage(failure: unknown): string {
+/** How a screen words the failures that are not the backend's own answer. */
+export interface FailureWording {
+  /** A request that got no answer: `NO_CONNECTION` unless given; null shows the failure's own text. */
+  offline?: string | null
+  /** Any other failure: its own text, without its first "Exception: ", unless given. */
+  other?: string
+}
+
+/**
+ * The wording of the screens that call the backend client themselves and give a lost connection no words of
+ * their own: the backend's message as it comes, anything else its own text without the first "Exception: ".
+ */
+export const OWN_TEXT: FailureWording = { offline: null }
+
+/**
+ * The text a screen shows for a failure: the text the gateway already gave it (`ApiException`), `NO_CONNECTION`
+ * when no answer came, the backend's own message as it comes (its procedures raise French messages meant for the
+ * user), else the failure's text without its first "Exception: ". `wording` is a screen's own words for the last
+ * two cases.
+ */
+export function errorText(failure: unknown, wording: FailureWording = {}): string {
   if (failure instanceof ApiException) return failure.message
-  if (isTransportFailure(failure)) return NO_CONNECTION
-  if (isAuthLoss(failure)) return UNAUTHORISED
-  if (failure instanceof PostgrestFailure || isPostgrestShaped(failure)) {
-    const m = failure.message
-    // an overloaded or broken server answers with no message of its own: an empty text would say nothing at all
-    if (m.trim() === '') return NO_ANSWER
-    if (m.includes('exclusion') || m.includes('bookings_no_overlap')) return SLOT_TAKEN
-    if (m.toLowerCase().includes('jwt') || m.includes('permission denied')) return UNAUTHORISED
-    // the backend's procedures raise French messages meant for the user
-    return m
+  if (wording.offline !== null && isTransportFailure(failure)) return wording.offline ?? NO_CONNECTION
+  if (isPostgrestShaped(failure)) return failure.message
+  return wording.other ?? failureText(failure).replace('Exception: ', '')
+}
+
+/** The French text shown to users for any failure: `errorText`, with the gateway's words for some refusals. */
+export function apiMessage(failure: unknown): string {
+  if (!(failure instanceof ApiException) && !isTransportFailure(failure)) {
+    if (isAuthLoss(failure)) return UNAUTHORISED
+    if (isPostgrestShaped(failure)) {
+      const m = failure.message
+      // an overloaded or broken server answers with no message of its own: an empty text would say nothing at all
+      if (m.trim() === '') return NO_ANSWER
+      if (m.includes('exclusion') || m.includes('bookings_no_overlap')) return SLOT_TAKEN
+      if (m.toLowerCase().includes('jwt') || m.includes('permission denied')) return UNAUTHORISED
+    }
   }
-  return failureText(failure).replace('Exception: ', '')
+  return errorText(failure)
 }
 
 /**

@@ -1,3 +1,5 @@
+import { failureText } from './errors'
+
 /** The second-factor state of the current session. */
 export class MfaStatus {
   static readonly empty = new MfaStatus({ enabled: false, aal2: false, factorId: '', pending: [] })
@@ -72,7 +74,7 @@ const NO_CONNECTION_TEXTS = [
 ]
 
 export function friendlyMfaError(error: unknown): string {
-  const text = textForm(error)
+  const text = failureText(error)
   const lower = text.toLowerCase()
   if (['invalid totp', 'invalid code', 'invalid_code'].some((t) => lower.includes(t))) {
     return 'Code incorrect ou expiré. Attendez le prochain code (il change toutes les 30 secondes) et réessayez.'
@@ -83,19 +85,6 @@ export function friendlyMfaError(error: unknown): string {
   if (lower.includes('aal')) return "Cette action demande d'abord de saisir votre code de double authentification."
   if (NO_CONNECTION_TEXTS.some((t) => lower.includes(t))) return 'Pas de connexion Internet. Réessayez.'
   return `Échec : ${text}`
-}
-
-/** A failure as a user may read it: its message, unless its class writes a text of its own. */
-function textForm(error: unknown): string {
-  if (typeof error === 'string') return error
-  if (error instanceof Error) {
-    if (error.toString !== Error.prototype.toString) return error.toString()
-    return error.message !== '' ? error.message : error.name
-  }
-  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message
-  }
-  return String(error)
 }
 
 /** As a query component: a space becomes "+". */

@@ -1,5 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { _d, _dt, _i, _list, _m, _s, parseInstant, strictBool, strictList, strictText, strictWhole } from './read'
+import {
+  _d,
+  _dt,
+  _i,
+  _list,
+  _m,
+  _s,
+  parseInstant,
+  strictBool,
+  strictList,
+  strictText,
+  strictWhole,
+  textOf,
+} from './read'
 
 const savedTz = process.env.TZ
 afterEach(() => {
@@ -17,6 +30,19 @@ describe('_s', () => {
     ['null takes the default', null, '00:00', '00:00'],
     ['missing key takes the default', undefined, undefined, ''],
   ])('%s', (_, value, def, want) => expect(_s(value, def)).toBe(want))
+})
+
+describe('textOf', () => {
+  const circular: Record<string, unknown> = {}
+  circular.self = circular
+  it.each([
+    ['a missing value is the empty text', null, undefined, ''],
+    ['a missing value takes the default', undefined, '100', '100'],
+    ['a number in decimal, not the default', 50, '100', '50'],
+    ['a boolean written out', true, undefined, 'true'],
+    ['a list or object as JSON', { a: [1] }, undefined, '{"a":[1]}'],
+    ['a value JSON cannot write takes the default', circular, '?', '?'],
+  ])('%s', (_, value, def, want) => expect(textOf(value, def)).toBe(want))
 })
 
 describe('_i', () => {

@@ -11,14 +11,18 @@ const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/
 const INSTANT =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s?(?:([zZ])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/
 
-/** The ordinary text form of a decoded value: numbers in decimal, booleans as true/false. */
-function textOf(value: unknown): string {
+/**
+ * The ordinary text form of a decoded value: texts as they are, numbers in decimal, booleans as true/false, any
+ * other value as JSON; a missing value (null or undefined) gives `def`.
+ */
+export function textOf(value: unknown, def = ''): string {
+  if (value === null || value === undefined) return def
   if (typeof value === 'string') return value
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value)
   try {
-    return JSON.stringify(value) ?? ''
+    return JSON.stringify(value) ?? def
   } catch {
-    return ''
+    return def
   }
 }
 
@@ -35,8 +39,7 @@ function copyJson(value: unknown): unknown {
 }
 
 export function _s(value: unknown, def = ''): string {
-  if (value === null || value === undefined) return def
-  return textOf(value)
+  return textOf(value, def)
 }
 
 /** A whole decimal number with an optional sign, or null. */

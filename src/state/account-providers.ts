@@ -1,7 +1,7 @@
 import { isAuthError, type Session } from '@supabase/auth-js'
 import { queryOptions, type QueryClient } from '@tanstack/react-query'
 import { create } from 'zustand'
-import { apiMessage } from '../data/gateway'
+import { apiMessage, NO_CONNECTION } from '../data/gateway'
 import {
   AUTH_CALLBACK_URL,
   backend,
@@ -66,7 +66,6 @@ const LOADING: AccountState = { user: null, busy: true, error: null, info: null 
 const CONFIRMATION_SENT = 'Compte créé. Ouvrez le message de confirmation reçu par e-mail, puis connectez-vous.'
 const BROWSER_OPENED = 'Terminez la connexion dans le navigateur, puis revenez à Alvora Sports.'
 const RESET_SENT = "Si cette adresse a un compte, un e-mail de réinitialisation vient d'être envoyé."
-const NO_CONNECTION = 'Pas de connexion. Réessayez avec du réseau.'
 
 /** The app's own callback on the phone; the web build comes back to its own page. */
 export function authRedirectUrl(): string {

@@ -12,19 +12,19 @@ import ListItemText from '@mui/material/ListItemText'
 import ListSubheader from '@mui/material/ListSubheader'
 import Typography from '@mui/material/Typography'
 import { useEffect, useState } from 'react'
+import { errorText, OWN_TEXT } from '../../data/gateway'
 import { now } from '../../domain/clock'
 import { formatXof } from '../../domain/format'
-import type { Row } from '../../domain/read'
+import { textOf, type Row } from '../../domain/read'
 import { useRouteAlive } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
 import { refreshAction, SectionTitle } from '../../ui/widgets/common'
 import { PullToRefresh } from '../../ui/widgets/pull-to-refresh'
-import { pickRange } from '../desk/date-dialogs'
+import { pickUtcRange } from '../../ui/widgets/day-picker'
 import { cashRpc, queueFailure } from './cash-api'
-import { dateTime, dayIso, dayText, errorText, int, methodLabel, rows, signed, textOf } from './cash-format'
+import { dateTime, dayIso, dayText, int, methodLabel, rows, signed } from './cash-format'
 import { detailCsv, summaryCsv } from './csv'
-import { Amount } from './cash-screen'
-import { DifferenceIcon, GREEN, PendingBody } from './cash-views'
+import { Amount, DifferenceIcon, GREEN, PendingBody } from './cash-views'
 import { shareCsv } from './share-csv'
 
 // the orange of a difference, dark enough to read as small text
@@ -78,7 +78,7 @@ async function fetchPeriod(from: Date, to: Date): Promise<Loaded> {
     const closings = rows(await cashRpc('accounting_closures', span))
     return { state: 'shown', summary, closings }
   } catch (failure) {
-    return { state: 'failed', error: errorText(failure) }
+    return { state: 'failed', error: errorText(failure, OWN_TEXT) }
   }
 }
 
@@ -104,7 +104,7 @@ export function AccountingScreen() {
   }
 
   const choosePeriod = async () => {
-    const picked = await pickRange(
+    const picked = await pickUtcRange(
       'Période comptable',
       period.from,
       period.to,

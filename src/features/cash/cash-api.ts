@@ -1,7 +1,6 @@
-import { _ok } from '../../data/gateway'
+import { _ok, errorText, OWN_TEXT } from '../../data/gateway'
 import { backend } from '../../data/backend'
 import { snackBars } from '../../ui/navigation/snack-bars'
-import { errorText } from './cash-format'
 
 /** One procedure of the register or of accounting, called on the backend client itself; a refusal is thrown. */
 export async function cashRpc(name: string, params?: Record<string, unknown>): Promise<unknown> {
@@ -10,7 +9,7 @@ export async function cashRpc(name: string, params?: Record<string, unknown>): P
 
 /** A failure's text in a snack bar, behind the one already shown. */
 export function queueFailure(failure: unknown): void {
-  queueText(errorText(failure))
+  queueText(errorText(failure, OWN_TEXT))
 }
 
 export function queueText(text: string): void {

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { PostgrestFailure } from '../../data/gateway'
+import { errorText, OWN_TEXT, PostgrestFailure } from '../../data/gateway'
 import {
   dateTime,
   dateTimeWithYear,
   dayIso,
   dayText,
-  errorText,
   kindLabel,
   methodLabel,
   parseCounted,
@@ -84,5 +83,5 @@ describe('errorText', () => {
     ['a network failure, without special wording', new TypeError('Failed to fetch'), 'Failed to fetch'],
     ['an error text loses its first "Exception: "', new Error('Exception: boom Exception: x'), 'boom Exception: x'],
     ['a thrown text', 'Exception: oups', 'oups'],
-  ])('%s', (_, failure, want) => expect(errorText(failure)).toBe(want))
+  ])('%s', (_, failure, want) => expect(errorText(failure, OWN_TEXT)).toBe(want))
 })

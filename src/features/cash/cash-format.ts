@@ -1,6 +1,5 @@
-import { PostgrestFailure } from '../../data/gateway'
 import { formatXof, two } from '../../domain/format'
-import { _i, _list, parseInstant, type Row } from '../../domain/read'
+import { _i, _list, parseInstant, textOf, type Row } from '../../domain/read'
 
 // The labels and small formatters that the register and the accounting screen share.
 
@@ -64,19 +63,6 @@ export function dateTimeWithYear(value: unknown): string {
 }
 
 /**
- * The text of a failure of a direct backend call: a backend refusal gives its message as it comes, anything else
- * its text without the first "Exception: ".
- */
-export function errorText(failure: unknown): string {
-  if (failure instanceof PostgrestFailure) return failure.message
-  let text: string
-  if (typeof failure === 'string') text = failure
-  else if (failure instanceof Error) text = failure.message !== '' ? failure.message : failure.name
-  else text = String(failure)
-  return text.replace('Exception: ', '')
-}
-
-/**
  * The cash counted in the drawer, as typed: every white space removed (the narrow no-break space of `formatXof`
  * included), then a whole number. A count cannot be negative nor beyond what a number holds exactly: those, like
  * any other text, give null.
@@ -101,12 +87,4 @@ export function dayText(day: Date): string {
 function instantOf(value: unknown): Date | null {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value
   return typeof value === 'string' ? parseInstant(value) : null
-}
-
-/** A reply's value as text: texts as they are, numbers and booleans written out, anything else as JSON. */
-export function textOf(value: unknown): string {
-  if (value === null || value === undefined) return ''
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value)
-  return JSON.stringify(value) ?? ''
 }

@@ -15,16 +15,16 @@ import ListItemText from '@mui/material/ListItemText'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
 import { useCallback, useEffect, useRef, useState } from 'react'
-import { isLostReply } from '../../data/gateway'
+import { errorText, isLostReply, OWN_TEXT } from '../../data/gateway'
 import { formatXof } from '../../domain/format'
-import { isObject, type Row } from '../../domain/read'
+import { isObject, textOf, type Row } from '../../domain/read'
 import { appNavigator, useRoute, useRouteAlive } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
 import { refreshAction, SectionTitle, useDialogSubmit, type DialogSubmit } from '../../ui/widgets/common'
 import { PullToRefresh } from '../../ui/widgets/pull-to-refresh'
 import { cashRpc, queueFailure, queueText } from './cash-api'
-import { DifferenceIcon, PendingBody } from './cash-views'
-import { dateTime, errorText, int, kindLabel, methodLabel, parseCounted, rows, signed, textOf } from './cash-format'
+import { Amount, DifferenceIcon, PendingBody } from './cash-views'
+import { dateTime, int, kindLabel, methodLabel, parseCounted, rows, signed } from './cash-format'
 
 const RED = '#E52B2B'
 
@@ -60,7 +60,7 @@ async function fetchRegister(): Promise<Loaded> {
     const closings = rows(await cashRpc('cash_my_closures', { p_limit: 20 }))
     return { state: 'shown', register, closings }
   } catch (failure) {
-    return { state: 'failed', error: errorText(failure) }
+    return { state: 'failed', error: errorText(failure, OWN_TEXT) }
   }
 }
 
@@ -230,14 +230,6 @@ function RegisterBody({
         </>
       )}
     </Box>
-  )
-}
-
-export function Amount({ text, color }: { text: string; color?: string }) {
-  return (
-    <Typography variant="body2" sx={{ fontWeight: 600, color }}>
-      {text}
-    </Typography>
   )
 }
 

@@ -24,3 +24,12 @@ export function DifferenceIcon({ difference }: { difference: number }) {
     <WarningAmberIcon sx={{ color: orange[500] }} />
   )
 }
+
+/** An amount at the end of a row, in bold, in the colour that tells its sign or state. */
+export function Amount({ text, color }: { text: string; color?: string }) {
+  return (
+    <Typography variant="body2" sx={{ fontWeight: 600, color }}>
+      {text}
+    </Typography>
+  )
+}

@@ -1,4 +1,5 @@
-import { dateTimeWithYear, int, kindLabel, methodLabel, textOf } from './cash-format'
+import { textOf } from '../../domain/read'
+import { dateTimeWithYear, int, kindLabel, methodLabel } from './cash-format'
 import type { Row } from '../../domain/read'
 
 /** The first characters that make a spreadsheet read a cell as a formula. */

@@ -1,7 +1,7 @@
+import { errorText, OWN_TEXT } from '../../data/gateway'
 import { clipboard as deviceClipboard, type Clipboard } from '../../platform/clipboard'
 import { fileSharer, type FileSharer } from '../../platform/share'
 import { queueText } from './cash-api'
-import { errorText } from './cash-format'
 import { csvBytes } from './csv'
 
 /**
@@ -16,11 +16,11 @@ export async function shareCsv(
   try {
     await sharer.shareFile({ name, mimeType: 'text/csv', bytes: csvBytes(text), subject: name })
   } catch (failure) {
-    const reason = errorText(failure)
+    const reason = errorText(failure, OWN_TEXT)
     try {
       await clipboard.writeText(text)
     } catch (copyFailure) {
-      queueText(`Envoi du fichier impossible (${reason}). Copie impossible (${errorText(copyFailure)}).`)
+      queueText(`Envoi du fichier impossible (${reason}). Copie impossible (${errorText(copyFailure, OWN_TEXT)}).`)
       return
     }
     queueText(`Envoi du fichier impossible (${reason}). Le contenu est copié : collez-le dans Excel.`)

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { dateValue, dayOfValue } from './date-dialogs'
+import { utcDayOf as dayOfValue, utcDayValue as dateValue } from '../../ui/widgets/day-picker'
 
 describe('the date fields', () => {
   it.each([

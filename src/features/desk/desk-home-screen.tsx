@@ -23,9 +23,9 @@ import { lazyScreen } from '../../ui/lazy-screen'
 import { appNavigator } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
 import { AsyncBody, refreshAction } from '../../ui/widgets/common'
+import { pickUtcDay } from '../../ui/widgets/day-picker'
 import { PullToRefresh } from '../../ui/widgets/pull-to-refresh'
 import { BookingTile } from './booking-tile'
-import { pickDay } from './date-dialogs'
 import { badgeOf } from './desk-texts'
 import { MembershipsTab, RedemptionsTab, SupportTab } from './desk-queues'
 
@@ -159,7 +159,11 @@ function PlanningTab() {
         </IconButton>
         <Button
           onClick={() =>
-            void pickDay(day).then((picked) => {
+            // the planning's date choice: a year either side of the day shown
+            void pickUtcDay(day, new Date(day.getTime() - 365 * DAY_MS), new Date(day.getTime() + 365 * DAY_MS), {
+              title: 'Choisir un jour',
+              label: 'Jour',
+            }).then((picked) => {
               if (picked !== null) setDay(picked)
             })
           }

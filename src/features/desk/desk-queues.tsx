@@ -21,7 +21,7 @@ import { AdminApi } from '../../data/admin-api'
 import { fmtDay, fmtTime, formatXof } from '../../domain/format'
 import type { MembershipRequest } from '../../domain/membership'
 import type { Conversation } from '../../domain/messaging'
-import type { Row } from '../../domain/read'
+import { textOf, type Row } from '../../domain/read'
 import { pendingCountsProvider } from '../../state/account-providers'
 import {
   pendingMembershipsProvider,
@@ -247,8 +247,4 @@ function DirectorySheet({ entries }: { entries: readonly Row[] }) {
       </List>
     </Box>
   )
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }

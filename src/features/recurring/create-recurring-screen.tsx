@@ -22,7 +22,8 @@ import { DirectBody } from '../../ui/widgets/direct-body'
 import { directErrorText, directRpc } from '../../data/direct-call'
 import { queuedToast } from '../../ui/widgets/direct-write'
 import { useLatestRequest } from '../../ui/widgets/latest-request'
-import { pickDay, pickTime } from './native-pickers'
+import { pickTime } from './native-pickers'
+import { pickUtcDay, utcDayOf } from '../../ui/widgets/day-picker'
 import {
   _dateText,
   _hourText,
@@ -146,15 +147,23 @@ export function CreateRecurringScreen() {
 
   const chooseStartDay = async () => {
     const today = _iso(now())
-    const picked = await pickDay(startDay, today, plusDays(today, 120), 'À partir du')
-    if (picked === null || !alive()) return
+    const day = await pickUtcDay(utcDay(startDay), utcDay(today), utcDay(plusDays(today, 120)), {
+      label: 'À partir du',
+    })
+    if (day === null || !alive()) return
+    const picked = _iso(day)
     setStartDay(picked)
     if (endDay !== null && endDay < picked) setEndDay(null)
   }
 
   const chooseEndDay = async () => {
-    const picked = await pickDay(endDay ?? plusDays(startDay, 28), startDay, plusDays(startDay, 365), "Jusqu'au")
-    if (picked !== null && alive()) setEndDay(picked)
+    const picked = await pickUtcDay(
+      utcDay(endDay ?? plusDays(startDay, 28)),
+      utcDay(startDay),
+      utcDay(plusDays(startDay, 365)),
+      { label: "Jusqu'au" },
+    )
+    if (picked !== null && alive()) setEndDay(_iso(picked))
   }
 
   const sports = spaceSports.filter((r) => String(r.space_id) === space).map((r) => String(r.sport))
@@ -268,6 +277,11 @@ export function CreateRecurringScreen() {
       </DirectBody>
     </Page>
   )
+}
+
+/** The UTC midnight of a day the screen keeps as "YYYY-MM-DD". */
+function utcDay(day: string): Date {
+  return utcDayOf(day) ?? new Date(Number.NaN)
 }
 
 /** A calendar day `n` days after another, both as "YYYY-MM-DD". */

@@ -6,41 +6,19 @@ import { useState } from 'react'
 import { appNavigator, useRoute } from '../../ui/navigation/navigator'
 
 /*
- * The phone's own time and date pickers, reached through the WebView's time and date fields: a small dialog holds
- * the field so that "Annuler" changes nothing.
+ * The phone's own time picker, reached through the WebView's time field: a small dialog holds the field so that
+ * "Annuler" changes nothing. Days are chosen with the shared day picker.
  */
 
 /** "HH:MM", or none when cancelled. */
 export async function pickTime(initial: string, help: string): Promise<string | null> {
-  const answer = await appNavigator.push<string>(<PickerBody type="time" initial={initial} help={help} />, {
+  const answer = await appNavigator.push<string>(<PickerBody initial={initial} help={help} />, {
     kind: 'dialog',
   })
   return answer === undefined || answer === '' ? null : answer
 }
 
-/** A calendar day "YYYY-MM-DD" between `min` and `max` (both included), or none when cancelled. */
-export async function pickDay(initial: string, min: string, max: string, label: string): Promise<string | null> {
-  const answer = await appNavigator.push<string>(
-    <PickerBody type="date" initial={initial} min={min} max={max} help={label} />,
-    { kind: 'dialog' },
-  )
-  if (answer === undefined || answer === '' || answer < min || answer > max) return null
-  return answer
-}
-
-function PickerBody({
-  type,
-  initial,
-  help,
-  min,
-  max,
-}: {
-  type: 'time' | 'date'
-  initial: string
-  help: string
-  min?: string
-  max?: string
-}) {
+function PickerBody({ initial, help }: { initial: string; help: string }) {
   const route = useRoute<string>()
   const [value, setValue] = useState(initial)
   return (
@@ -49,13 +27,13 @@ function PickerBody({
         <TextField
           autoFocus
           fullWidth
-          type={type}
+          type="time"
           label={help}
           value={value}
           onChange={(e) => setValue(e.target.value)}
           slotProps={{
             inputLabel: { shrink: true },
-            htmlInput: { min, max, step: type === 'time' ? 1800 : undefined },
+            htmlInput: { step: 1800 },
           }}
           sx={{ mt: 1 }}
         />

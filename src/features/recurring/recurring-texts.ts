@@ -1,5 +1,5 @@
 import { formatXof, two } from '../../domain/format'
-import { parseInstant } from '../../domain/read'
+import { parseInstant, textOf } from '../../domain/read'
 import type { Tone } from '../../ui/widgets/tones'
 
 /*
@@ -142,7 +142,3 @@ export function pausedForUnpaid(pauseAfter: number): string {
 
 /** Until the setting is read, or when it cannot be: the engine's default. */
 export const DEFAULT_PAUSE_AFTER = 2
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : JSON.stringify(value)
-}

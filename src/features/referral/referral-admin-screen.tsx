@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography'
 import { useEffect, useState } from 'react'
 import { Api } from '../../data/api'
 import { _ok } from '../../data/gateway'
-import { isObject } from '../../domain/read'
+import { isObject, textOf } from '../../domain/read'
 import { useRouteAlive } from '../../ui/navigation/navigator'
 import { wholeNumber } from '../../ui/widgets/admin'
 import { Page } from '../../ui/navigation/page'
@@ -120,9 +120,4 @@ export function ReferralAdminScreen() {
       <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>{body}</Box>
     </Page>
   )
-}
-
-function textOf(value: unknown, def: string): string {
-  if (value === null || value === undefined) return def
-  return typeof value === 'number' || typeof value === 'string' ? String(value) : def
 }

@@ -1,9 +1,9 @@
 import { AppConfig } from '../../core/config'
 import { Api } from '../../data/api'
-import { PostgrestFailure } from '../../data/gateway'
+import { errorText, OWN_TEXT } from '../../data/gateway'
 import { fmtDay, fmtTime } from '../../domain/format'
 import type { BookingItem } from '../../domain/models'
-import { isObject } from '../../domain/read'
+import { isObject, textOf } from '../../domain/read'
 import { sportInfo } from '../../domain/sports'
 import { snackBars } from '../../ui/navigation/snack-bars'
 import { shareOnWhatsApp } from '../../ui/widgets/share-on-whatsapp'
@@ -21,22 +21,16 @@ export interface ReferralState {
   readonly points_earned: unknown
 }
 
-function text(v: unknown): string {
-  if (v === null || v === undefined) return ''
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v)
-  return JSON.stringify(v)
-}
 const whole = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) + 0 : 0)
 
 export function readReferral(row: Record<string, unknown>): ReferralState {
   const friends = Array.isArray(row.friends) ? row.friends.filter(isObject) : []
   return {
     enabled: row.enabled === true,
-    code: text(row.code),
+    code: textOf(row.code),
     referrer_points: whole(row.referrer_points),
     referee_points: whole(row.referee_points),
-    friends: friends.map((f) => ({ name: text(f.name), rewarded: f.rewarded === true })),
+    friends: friends.map((f) => ({ name: textOf(f.name), rewarded: f.rewarded === true })),
     referred_by: typeof row.referred_by === 'string' ? row.referred_by : null,
     rewarded: row.rewarded ?? 0,
     total: row.total ?? 0,
@@ -57,12 +51,7 @@ export async function _loadReferral(): Promise<ReferralState | null> {
 
 /** A backend refusal in its own words; anything else as its text without the first "Exception: ". */
 export function _err(failure: unknown): string {
-  if (failure instanceof PostgrestFailure) return failure.message
-  if (isObject(failure) && typeof failure.message === 'string' && 'code' in failure && 'details' in failure) {
-    return failure.message
-  }
-  const shown = failure instanceof Error ? failure.message : text(failure)
-  return shown.replace('Exception: ', '')
+  return errorText(failure, OWN_TEXT)
 }
 
 /** Waits its turn behind the snack bar already shown. */

@@ -23,9 +23,8 @@ import { spacesProvider } from '../../state/providers'
 import { useRoute, useRouteAlive } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
 import { runAction, toast } from '../../ui/widgets/common'
-import { plusDays } from '../recurring/create-recurring-screen'
 import { useLatestRequest } from '../../ui/widgets/latest-request'
-import { pickDay } from '../recurring/native-pickers'
+import { pickUtcDay } from '../../ui/widgets/day-picker'
 import { plainDay } from './plain-day'
 import { _hourText, _iso, WEEK_FROM_MONDAY, WEEKDAY_NAMES } from '../recurring/recurring-texts'
 import { _hhmm, deriveRequestForm, startLabel, type RequestChoice } from './request-form'
@@ -107,12 +106,13 @@ export function RequestSubscriptionScreen() {
   }
 
   const chooseDate = async () => {
-    const today = _iso(dayStart(now()))
-    const shown = _iso(startDate) < today ? today : _iso(startDate)
-    const picked = await pickDay(shown, today, plusDays(today, 120), 'À partir du')
+    const today = dayStart(now())
+    const shown = _iso(startDate) < _iso(today) ? today : startDate
+    const picked = await pickUtcDay(shown, today, new Date(today.getTime() + 120 * 86_400_000), {
+      label: 'À partir du',
+    })
     if (picked === null || !alive()) return
-    const [y, m, d] = picked.split('-').map(Number)
-    setStartDate(new Date(Date.UTC(y ?? 1970, (m ?? 1) - 1, d ?? 1)))
+    setStartDate(picked)
   }
 
   return (

@@ -179,3 +179,20 @@ export async function sendAgainWhileWriting(confirm: HTMLElement, release: () =>
   release()
   await waitFor(() => expect(confirm).not.toBeInTheDocument())
 }
+
+/** Opens a dialog inside a mounted navigator and hands back its pending answer. */
+export async function openDialog<T>(show: () => Promise<T>): Promise<{ answer: Promise<T> }> {
+  render(
+    <NavigatorHost lifecycle={fakeAppLifecycle()}>
+      <p>accueil</p>
+    </NavigatorHost>,
+  )
+  let answer: Promise<T> = new Promise(() => undefined)
+  await act(async () => {
+    answer = show()
+    await Promise.resolve()
+  })
+  await screen.findByRole('dialog')
+  // wrapped: an async function returning the bare promise would wait for the answer itself
+  return { answer }
+}

@@ -4,9 +4,6 @@ import SendOutlinedIcon from '@mui/icons-material/SendOutlined'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
-import DialogActions from '@mui/material/DialogActions'
-import DialogContent from '@mui/material/DialogContent'
-import DialogTitle from '@mui/material/DialogTitle'
 import FormControlLabel from '@mui/material/FormControlLabel'
 import MenuItem from '@mui/material/MenuItem'
 import Switch from '@mui/material/Switch'
@@ -18,9 +15,10 @@ import { AdminApi } from '../../../data/admin-api'
 import { apiMessage } from '../../../data/gateway'
 import type { Announcement } from '../../../domain/announcement'
 import { now } from '../../../domain/clock'
-import { appNavigator, useRoute, useRouteAlive } from '../../../ui/navigation/navigator'
+import { useRoute, useRouteAlive } from '../../../ui/navigation/navigator'
 import { Page } from '../../../ui/navigation/page'
 import { LimitedTextField, toast } from '../../../ui/widgets/common'
+import { pickLocalDay, type LocalDay } from '../../../ui/widgets/day-picker'
 import { formatDateFr } from '../../announcements/announcement-format'
 import {
   ACTIONS,
@@ -46,12 +44,12 @@ export function AnnouncementEditorScreen({ announcement }: { announcement: Annou
 
   async function pickStart() {
     const day = await pickDay(form.start)
-    if (day !== undefined) set('start', dayStartLocal(day))
+    if (day !== null) set('start', dayStartLocal(day))
   }
 
   async function pickEnd() {
     const day = await pickDay(form.end ?? form.start)
-    if (day !== undefined) set('end', dayEndLocal(day))
+    if (day !== null) set('end', dayEndLocal(day))
   }
 
   async function save() {
@@ -181,42 +179,10 @@ function Choice({
   )
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-const isoDay = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
-
-/** A day of the phone's calendar, from 1 January of last year to 1 January three years ahead; none when cancelled. */
-function pickDay(initial: Date | null): Promise<Date | undefined> {
+/** A day of the phone's calendar, from 1 January of last year to 1 January three years ahead; null when cancelled. */
+function pickDay(initial: Date | null): Promise<LocalDay | null> {
   const today = now()
   const first = new Date(today.getFullYear() - 1, 0, 1)
   const last = new Date(today.getFullYear() + 3, 0, 1)
-  return appNavigator.push<Date>(<DayDialog initial={initial ?? today} first={first} last={last} />, { kind: 'dialog' })
-}
-
-function DayDialog({ initial, first, last }: { initial: Date; first: Date; last: Date }) {
-  const route = useRoute<Date>()
-  const [text, setText] = useState(isoDay(initial))
-  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
-  const picked = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])) : null
-  const valid = picked !== null && picked >= first && picked <= last
-  return (
-    <>
-      <DialogTitle>Choisir un jour</DialogTitle>
-      <DialogContent>
-        <TextField
-          type="date"
-          label="Jour"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          sx={{ mt: 1 }}
-          slotProps={{ htmlInput: { min: isoDay(first), max: isoDay(last) }, inputLabel: { shrink: true } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => route.pop()}>Annuler</Button>
-        <Button variant="contained" disabled={!valid} onClick={() => picked && route.pop(picked)}>
-          OK
-        </Button>
-      </DialogActions>
-    </>
-  )
+  return pickLocalDay(initial ?? today, first, last, { title: 'Choisir un jour', label: 'Jour' })
 }

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { errorText } from '../../../data/gateway'
 import {
   _stateLabel,
+  COMMERCIAL_FAILURES,
   contactPhone,
-  errorText,
   feePaidParams,
   initialPeriod,
   itemTileLines,
@@ -159,5 +160,5 @@ describe('failure texts', () => {
       'Opération impossible.',
     ],
     ['a malformed reply', new TypeError('expected a list of rows'), 'Opération impossible.'],
-  ])('%s', (_, failure, text) => expect(errorText(failure)).toBe(text))
+  ])('%s', (_, failure, text) => expect(errorText(failure, COMMERCIAL_FAILURES)).toBe(text))
 })

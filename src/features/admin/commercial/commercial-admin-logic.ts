@@ -1,4 +1,4 @@
-import { isPostgrestShaped, isTransportFailure } from '../../../data/failures'
+import type { FailureWording } from '../../../data/gateway'
 import { _dt, _i, _iOpt, _s, type Row } from '../../../domain/read'
 import { numberProblem, numberValue, type NumberRule } from '../../../ui/widgets/admin'
 import { CommercialApi } from '../../commercial/commercial-api'
@@ -16,10 +16,13 @@ export function kindLabel(kind: string): string {
   return ({ article: 'Article', event: 'Événement', sponsor: 'Sponsor' } as Record<string, string>)[kind] ?? kind
 }
 
-/** The backend's own message as it comes; anything else, a lost connection included, is one plain sentence. */
-export function errorText(failure: unknown): string {
-  return isPostgrestShaped(failure) && !isTransportFailure(failure) ? failure.message : 'Opération impossible.'
-}
+const IMPOSSIBLE = 'Opération impossible.'
+
+/**
+ * How the commercial administration words a failure (with `errorText`): the backend's own message as it comes;
+ * anything else, a lost connection included, is one plain sentence.
+ */
+export const COMMERCIAL_FAILURES: FailureWording = { offline: IMPOSSIBLE, other: IMPOSSIBLE }
 
 /** A calendar day or an instant of a row; a plain date is local midnight of that date. */
 export function _parseDay(value: unknown): Date | null {

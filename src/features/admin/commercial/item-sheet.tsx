@@ -9,10 +9,12 @@ import Stack from '@mui/material/Stack'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
 import { useState } from 'react'
+import { errorText } from '../../../data/gateway'
 import { now } from '../../../domain/clock'
 import { _iOpt, _s, type Row } from '../../../domain/read'
 import { useRoute, useRouteAlive } from '../../../ui/navigation/navigator'
-import { pickDay } from '../../../ui/widgets/admin'
+import { DAY_TEXTS } from '../../../ui/widgets/admin'
+import { pickLocalDay } from '../../../ui/widgets/day-picker'
 import { confirmDialog, useBusyGuard } from '../../../ui/widgets/common'
 import { CommercialApi } from '../../commercial/commercial-api'
 import { offerLauncher } from '../../commercial/offer-launcher'
@@ -20,7 +22,7 @@ import { dialUrl, whatsappUrl } from '../../commercial/offer-links'
 import {
   _parseDay,
   contactPhone,
-  errorText,
+  COMMERCIAL_FAILURES,
   feePaidParams,
   initialPeriod,
   isFeePaid,
@@ -70,7 +72,7 @@ export function ItemSheet({ row }: { row: Row }) {
       try {
         await action()
       } catch (failure) {
-        toast(errorText(failure))
+        toast(errorText(failure, COMMERCIAL_FAILURES))
         return
       }
       if (!alive()) return
@@ -112,7 +114,7 @@ export function ItemSheet({ row }: { row: Row }) {
 
   const pick = async (which: 'start' | 'end') => {
     const { first, last } = pickRange(now())
-    const day = await pickDay(which === 'start' ? period.start : period.end, first, last)
+    const day = await pickLocalDay(which === 'start' ? period.start : period.end, first, last, DAY_TEXTS)
     if (day === null || !alive()) return
     setPeriod((p) => (which === 'start' ? withStart(p, day) : withEnd(p, day)))
   }

@@ -19,6 +19,7 @@ import MenuItem from '@mui/material/MenuItem'
 import Stack from '@mui/material/Stack'
 import Typography from '@mui/material/Typography'
 import { Fragment, useState } from 'react'
+import { errorText } from '../../../data/gateway'
 import { _s, type Row } from '../../../domain/read'
 import { appNavigator, useRoute, useRouteAlive } from '../../../ui/navigation/navigator'
 import { formDialog } from '../../../ui/widgets/admin'
@@ -26,7 +27,7 @@ import { confirmDialog, copyText } from '../../../ui/widgets/common'
 import { CommercialApi } from '../../commercial/commercial-api'
 import { offerLauncher } from '../../commercial/offer-launcher'
 import {
-  errorText,
+  COMMERCIAL_FAILURES,
   linkLines,
   linkTitle,
   linkWhatsappUrl,
@@ -83,7 +84,7 @@ export function PartnersTab() {
           )
           return true
         } catch (failure) {
-          toast(errorText(failure))
+          toast(errorText(failure, COMMERCIAL_FAILURES))
           return false
         }
       },
@@ -110,7 +111,7 @@ export function PartnersTab() {
             values.num('max') ?? 10,
           )
         } catch (failure) {
-          toast(errorText(failure))
+          toast(errorText(failure, COMMERCIAL_FAILURES))
           return false
         }
         // shown once the form has closed, even when it or the screen was left while the link was made: the
@@ -260,7 +261,7 @@ function LinksSheet({ partner }: { partner: Row }) {
     try {
       await CommercialApi.revokeLink(_s(link.id))
     } catch (failure) {
-      toast(errorText(failure))
+      toast(errorText(failure, COMMERCIAL_FAILURES))
       return
     }
     if (alive()) _reload()

@@ -4,11 +4,12 @@ import Card from '@mui/material/Card'
 import CardActionArea from '@mui/material/CardActionArea'
 import Stack from '@mui/material/Stack'
 import Typography from '@mui/material/Typography'
+import { errorText } from '../../../data/gateway'
 import { _i, _s, type Row } from '../../../domain/read'
 import { useRouteAlive } from '../../../ui/navigation/navigator'
 import { formDialog } from '../../../ui/widgets/admin'
 import { CommercialApi } from '../../commercial/commercial-api'
-import { errorText, rateSubtitle, WEEKLY_PRICE_RULE } from './commercial-admin-logic'
+import { COMMERCIAL_FAILURES, rateSubtitle, WEEKLY_PRICE_RULE } from './commercial-admin-logic'
 import { ReadBody, useQueuedToast, useTabRead } from './tab-read'
 
 /** The weekly price of each offer kind, as partners see it and as fees are computed. */
@@ -35,7 +36,7 @@ export function RatesTab() {
           await CommercialApi.setRate(_s(row.kind), values.num('price') ?? 0, values.flag('active'))
           return true
         } catch (failure) {
-          toast(errorText(failure))
+          toast(errorText(failure, COMMERCIAL_FAILURES))
           return false
         }
       },

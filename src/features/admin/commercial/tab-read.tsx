@@ -2,10 +2,11 @@ import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
 import Typography from '@mui/material/Typography'
 import { useCallback, useEffect, useState, type ReactNode } from 'react'
+import { errorText } from '../../../data/gateway'
 import type { Row } from '../../../domain/read'
 import { useRouteAlive } from '../../../ui/navigation/navigator'
 import { snackBars } from '../../../ui/navigation/snack-bars'
-import { errorText } from './commercial-admin-logic'
+import { COMMERCIAL_FAILURES } from './commercial-admin-logic'
 
 type Read = { state: 'loading' } | { state: 'failed'; text: string } | { state: 'done'; rows: Row[] }
 
@@ -21,7 +22,7 @@ export function useTabRead(read: () => Promise<Row[]>) {
   const start = useCallback(() => {
     fixedRead().then(
       (rows) => alive() && setResult({ state: 'done', rows }),
-      (failure: unknown) => alive() && setResult({ state: 'failed', text: errorText(failure) }),
+      (failure: unknown) => alive() && setResult({ state: 'failed', text: errorText(failure, COMMERCIAL_FAILURES) }),
     )
   }, [alive, fixedRead])
   useEffect(start, [start])

@@ -4,7 +4,6 @@ import Card from '@mui/material/Card'
 import CircularProgress from '@mui/material/CircularProgress'
 import Fab from '@mui/material/Fab'
 import List from '@mui/material/List'
-import Typography from '@mui/material/Typography'
 import { useQuery, useQueryClient } from '@tanstack/react-query'
 import { AdminApi, type ColumnValues } from '../../../data/admin-api'
 import { formatXof } from '../../../domain/format'
@@ -15,10 +14,10 @@ import { gameSettingsProvider } from '../../../state/admin-providers'
 import { rewardBudgetProvider, rewardsProvider } from '../../../state/providers'
 import { invalidate } from '../../../state/query-keys'
 import { Page } from '../../../ui/navigation/page'
-import { refreshAction, SectionTitle, type DialogSubmit } from '../../../ui/widgets/common'
+import { refreshAction, type DialogSubmit } from '../../../ui/widgets/common'
 import {
+  EditableList,
   formDialog,
-  ItemCard,
   numberDialog,
   SettingRow,
   SmallPrint,
@@ -126,26 +125,19 @@ export function GameAdminScreen() {
               />
             </List>
           </Card>
-          <SectionTitle title="Récompenses" />
-          <SmallPrint>
-            Le « coût réel » est ce que la récompense coûte au complexe : il est imputé sur le budget mensuel. Quand le
-            budget est épuisé, plus aucun échange n'est possible jusqu'au mois suivant.
-          </SmallPrint>
-          {(rewards.data ?? []).length === 0 ? (
-            <Typography sx={{ p: 2 }}>
-              Aucune récompense. Ex. : une heure offerte, une bouteille d'eau, un ballon.
-            </Typography>
-          ) : (
-            (rewards.data ?? []).map((r) => (
-              <ItemCard
-                key={r.id}
-                title={r.label}
-                struck={!r.active}
-                lines={[rewardLine(r)]}
-                onOpen={() => void editReward(r)}
-              />
-            ))
-          )}
+          <EditableList
+            title="Récompenses"
+            note={
+              <SmallPrint>
+                Le « coût réel » est ce que la récompense coûte au complexe : il est imputé sur le budget mensuel. Quand
+                le budget est épuisé, plus aucun échange n'est possible jusqu'au mois suivant.
+              </SmallPrint>
+            }
+            empty="Aucune récompense. Ex. : une heure offerte, une bouteille d'eau, un ballon."
+            records={rewards.data ?? []}
+            card={(r) => ({ key: r.id, title: r.label, lines: [rewardLine(r)], withdrawn: !r.active })}
+            onOpen={(r) => void editReward(r)}
+          />
         </Box>
       )}
     </Page>

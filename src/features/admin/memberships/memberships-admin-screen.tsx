@@ -16,7 +16,7 @@ import { membershipPlansProvider, paymentInfoProvider } from '../../../state/pro
 import { invalidate } from '../../../state/query-keys'
 import { Page } from '../../../ui/navigation/page'
 import { refreshAction, SectionTitle, type DialogSubmit } from '../../../ui/widgets/common'
-import { formDialog, ItemCard, useWriteStep, type DialogField, type DialogValues } from '../../../ui/widgets/admin'
+import { EditableList, formDialog, useWriteStep, type DialogField, type DialogValues } from '../../../ui/widgets/admin'
 
 const reload = [membershipPlansProvider, paymentInfoProvider] as const
 
@@ -63,16 +63,12 @@ export function MembershipsAdminScreen() {
       }
     >
       <Box sx={{ pb: 12 }}>
-        <SectionTitle title="Formules d'abonnement" />
-        {(plans.data ?? []).map((plan) => (
-          <ItemCard
-            key={plan.code}
-            title={plan.label}
-            struck={!plan.active}
-            lines={planLines(plan)}
-            onOpen={() => void editPlan(plan)}
-          />
-        ))}
+        <EditableList
+          title="Formules d'abonnement"
+          records={plans.data ?? []}
+          card={(plan) => ({ key: plan.code, title: plan.label, lines: planLines(plan), withdrawn: !plan.active })}
+          onOpen={(plan) => void editPlan(plan)}
+        />
         <SectionTitle title="Numéros de paiement Mobile Money" />
         <Card variant="outlined" sx={{ mx: 2, my: 1 }}>
           <CardActionArea onClick={() => void editPayment()}>

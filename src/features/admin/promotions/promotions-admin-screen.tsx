@@ -25,13 +25,14 @@ import { announcementsProvider, spacesProvider } from '../../../state/providers'
 import { invalidate } from '../../../state/query-keys'
 import { Page } from '../../../ui/navigation/page'
 import { AsyncBody, refreshAction, SectionTitle, StatusChip } from '../../../ui/widgets/common'
+import { pickLocalDay } from '../../../ui/widgets/day-picker'
 import {
   ALL_DAYS,
+  DAY_TEXTS,
   daysLabel,
   EditorFrame,
   hhmm,
   ItemCard,
-  pickDay,
   SmallPrint,
   sortedDays,
   TimeRange,
@@ -239,10 +240,11 @@ export function PromotionEditor({ promotion }: { promotion: Promotion | null }) 
     set({ sports: form.sports.includes(code) ? form.sports.filter((s) => s !== code) : [...form.sports, code] })
   const pickEnd = async () => {
     const today = now()
-    const day = await pickDay(
+    const day = await pickLocalDay(
       form.end ?? new Date(today.getTime() + 30 * DAY_MS),
       today,
       new Date(today.getTime() + 730 * DAY_MS),
+      DAY_TEXTS,
     )
     if (day !== null) set({ end: endOfPickedDay(day) })
   }

@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography'
 import type { PostgrestSingleResponse } from '@supabase/postgrest-js'
 import { useCallback, useEffect, useState } from 'react'
 import { backend } from '../../../data/backend'
+import { errorText, OWN_TEXT } from '../../../data/gateway'
 import { sportInfo } from '../../../domain/sports'
 import { useRouteAlive } from '../../../ui/navigation/navigator'
 import { Page } from '../../../ui/navigation/page'
@@ -21,7 +22,6 @@ import {
   confirmText,
   confirmTitle,
   contactLine,
-  directFailureText,
   field,
   pauseLine,
   scheduleLine,
@@ -78,7 +78,7 @@ export function RecurringStaffScreen() {
         (failure: unknown) => {
           if (!shown()) return
           setLoading(false)
-          setError(directFailureText(failure))
+          setError(errorText(failure, OWN_TEXT))
         },
       )
     },
@@ -101,7 +101,7 @@ export function RecurringStaffScreen() {
     })
     if (!alive()) return
     if (failure) {
-      snackBars.show(directFailureText(failure), { mode: 'queue' })
+      snackBars.show(errorText(failure, OWN_TEXT), { mode: 'queue' })
       return
     }
     await load(filter)

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { errorText, OWN_TEXT } from '../../../data/gateway'
 import {
   confirmText,
   confirmTitle,
   contactLine,
-  directFailureText,
   pauseLine,
   scheduleLine,
   sessionLines,
@@ -83,7 +83,7 @@ describe('a series card', () => {
   })
 })
 
-describe('directFailureText', () => {
+describe('the failure text of the staff recurring screen', () => {
   it.each([
     ['a backend refusal as it comes', { message: 'permission denied', code: '42501' }, 'permission denied'],
     [
@@ -91,5 +91,5 @@ describe('directFailureText', () => {
       new Error('Exception: boom Exception: x'),
       'boom Exception: x',
     ],
-  ])('%s', (_, failure, text) => expect(directFailureText(failure)).toBe(text))
+  ])('%s', (_, failure, text) => expect(errorText(failure, OWN_TEXT)).toBe(text))
 })

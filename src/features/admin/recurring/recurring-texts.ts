@@ -91,16 +91,3 @@ export function confirmText(row: RecurringRow, status: 'paused' | 'active' | 'en
   const end = status === 'ended' ? ' Les séances posées et non payées seront libérées.' : ''
   return `${text(row, 'owner_name')} sera prévenu.${end}`
 }
-
-/**
- * The failure text of this screen, which calls the backend client directly: a backend refusal gives its own
- * message, anything else its text without the first "Exception: ".
- */
-export function directFailureText(failure: unknown): string {
-  if (typeof failure === 'object' && failure !== null && 'message' in failure && 'code' in failure) {
-    const message = (failure as { message: unknown }).message
-    if (typeof message === 'string') return message
-  }
-  const raw = failure instanceof Error ? failure.message : String(failure)
-  return raw.replace('Exception: ', '')
-}

@@ -15,7 +15,8 @@ import { appNavigator, useRoute } from '../../navigation/navigator'
 import { useDialogSubmit, type DialogSubmit } from '../common/dialog-submit'
 import { passesChecks, type Check } from './checks'
 import { numberProblem, numberValue, type NumberRule } from './numbers'
-import { pickDay } from './time'
+import { pickLocalDay } from '../day-picker'
+import { DAY_TEXTS } from './time'
 
 export type Keyboard = 'text' | 'number' | 'decimal' | 'phone' | 'email'
 
@@ -168,7 +169,7 @@ function FormBody({ title, fields, checks = [], confirm = 'Enregistrer', submit 
             <Typography sx={{ flex: 1 }}>{f.text(day)}</Typography>
             <IconButton
               aria-label={f.label}
-              onClick={() => void pickDay(day, f.first, f.last).then((d) => d && set(f.key, d))}
+              onClick={() => void pickLocalDay(day, f.first, f.last, DAY_TEXTS).then((d) => d && set(f.key, d))}
             >
               <CalendarMonthIcon />
             </IconButton>

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event'
 import { useState } from 'react'
 import { describe, expect, it, vi } from 'vitest'
 import { appNavigator } from '../../navigation/navigator'
+import { EditableList } from './editable-list'
 import { EditorFrame, useEditorSave, useOpenEditor } from './editor'
 import { formDialog, type DialogValues } from './form-dialog'
 import { ServerSwitch } from './server-switch'
@@ -110,6 +111,38 @@ describe('chips and ranges', () => {
     await user.click(screen.getByRole('button', { name: 'OK' }))
     await waitFor(() => expect(screen.getByTestId('state')).toHaveTextContent('0,6|1080-1440'))
     expect(await screen.findByRole('button', { name: 'À 23:59' })).toBeInTheDocument()
+  })
+})
+
+describe('EditableList', () => {
+  const plans = [
+    { code: 'month', label: 'Mensuel', active: true },
+    { code: 'kids', label: 'Enfants', active: false },
+  ]
+  const list = (records: typeof plans, onOpen = vi.fn()) => (
+    <EditableList
+      title="Formules"
+      empty="Aucune formule."
+      records={records}
+      card={(p) => ({ key: p.code, title: p.label, lines: [p.code], withdrawn: !p.active })}
+      onOpen={onOpen}
+    />
+  )
+
+  it('strikes a withdrawn record through and opens the record tapped', async () => {
+    const onOpen = vi.fn()
+    renderScreen(kit.queryClient(), list(plans, onOpen))
+    expect(screen.queryByText('Aucune formule.')).toBeNull()
+    expect(screen.getByText('Enfants')).toHaveStyle({ textDecoration: 'line-through' })
+    expect(screen.getByText('Mensuel')).not.toHaveStyle({ textDecoration: 'line-through' })
+    await userEvent.setup({ delay: null }).click(screen.getByText('Enfants'))
+    expect(onOpen).toHaveBeenCalledWith(plans[1])
+  })
+
+  it('shows its empty text in place of no record', () => {
+    renderScreen(kit.queryClient(), list([]))
+    expect(screen.getByRole('heading', { name: 'Formules' })).toBeInTheDocument()
+    expect(screen.getByText('Aucune formule.')).toBeInTheDocument()
   })
 })
 

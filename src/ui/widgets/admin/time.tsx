@@ -5,8 +5,9 @@ import DialogContent from '@mui/material/DialogContent'
 import DialogTitle from '@mui/material/DialogTitle'
 import TextField from '@mui/material/TextField'
 import { useState } from 'react'
-import { two, ymd } from '../../../domain/format'
+import { two } from '../../../domain/format'
 import { appNavigator, useRoute } from '../../navigation/navigator'
+import type { DayTexts } from '../day-picker'
 
 export const END_OF_DAY = 1440
 
@@ -81,44 +82,8 @@ function TimeBody({ initial }: { initial: string }) {
   )
 }
 
-/** Asks for a calendar day between `first` and `last` (inclusive, by their date fields); null when cancelled. */
-export async function pickDay(initial: Date, first: Date, last: Date): Promise<Date | null> {
-  const answer = await appNavigator.push<string>(<DayBody initial={ymd(initial)} min={ymd(first)} max={ymd(last)} />, {
-    kind: 'dialog',
-  })
-  const m = answer === undefined ? null : /^(\d{4})-(\d{2})-(\d{2})$/.exec(answer)
-  if (!m) return null
-  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-}
-
-function DayBody({ initial, min, max }: { initial: string; min: string; max: string }) {
-  const route = useRoute<string>()
-  const [text, setText] = useState(initial)
-  const valid = text >= min && text <= max
-  return (
-    <>
-      <DialogTitle>Choisir la date</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          type="date"
-          variant="standard"
-          label="Date"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: { min, max } }}
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => route.pop()}>Annuler</Button>
-        <Button variant="contained" disabled={!valid} onClick={() => route.pop(text)}>
-          OK
-        </Button>
-      </DialogActions>
-    </>
-  )
-}
+/** The words of the kit's day choice (`pickLocalDay`). */
+export const DAY_TEXTS: DayTexts = { title: 'Choisir la date', label: 'Date' }
 
 export interface TimeRangeProps {
   from: number

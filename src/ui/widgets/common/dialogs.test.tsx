@@ -1,31 +1,14 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react'
+import { act, cleanup, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, describe, expect, it } from 'vitest'
-import { fakeAppLifecycle } from '../../../platform/app-lifecycle'
-import { appNavigator, NavigatorHost } from '../../navigation/navigator'
+import { appNavigator } from '../../navigation/navigator'
 import { confirmDialog, promptDialog } from './dialogs'
+import { openDialog as open } from '../../testing/screen-kit'
 
 afterEach(() => {
   act(() => appNavigator.popUntilFirst())
   cleanup()
 })
-
-/** Opens a dialog inside a mounted navigator and hands back its pending answer. */
-async function open<T>(show: () => Promise<T>): Promise<{ answer: Promise<T> }> {
-  render(
-    <NavigatorHost lifecycle={fakeAppLifecycle()}>
-      <p>accueil</p>
-    </NavigatorHost>,
-  )
-  let answer: Promise<T> = new Promise(() => undefined)
-  await act(async () => {
-    answer = show()
-    await Promise.resolve()
-  })
-  await screen.findByRole('dialog')
-  // wrapped: an async function returning the bare promise would wait for the answer itself
-  return { answer }
-}
 
 function clickBackdrop() {
   const backdrop = document.querySelector('.MuiBackdrop-root')
