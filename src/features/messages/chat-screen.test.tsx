@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Api } from '../../data/api'
+import type * as formatModule from '../../domain/format'
 import { fmtDay } from '../../domain/format'
 import { ChatMessage } from '../../domain/messaging'
 import { installScreenKit, renderScreen, CLIENT_ID } from '../booking/test-kit'
@@ -8,7 +9,7 @@ import { ChatScreen, sameMessages } from './chat-screen'
 
 // each bubble drawn writes its day under it: the count of bubbles drawn
 vi.mock('../../domain/format', async (actual) => {
-  const format = await actual<typeof import('../../domain/format')>()
+  const format = await actual<typeof formatModule>()
   return { ...format, fmtDay: vi.fn(format.fmtDay) }
 })
 

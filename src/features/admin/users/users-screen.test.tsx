@@ -8,12 +8,13 @@ import { MemberPass, MembershipPlan } from '../../../domain/membership'
 import { appNavigator } from '../../../ui/navigation/navigator'
 import { ADMIN_ID, installAdminKit, renderAdmin } from '../../../ui/widgets/admin/testing'
 import { snackBarStore } from '../../../ui/navigation/snack-bars'
+import type * as menuModule from './user-menu'
 import { userLetter } from './user-menu'
 import { UsersScreen } from './users-screen'
 
 // each row drawn asks for its avatar's letter: the count of rows drawn
 vi.mock('./user-menu', async (actual) => {
-  const menu = await actual<typeof import('./user-menu')>()
+  const menu = await actual<typeof menuModule>()
   return { ...menu, userLetter: vi.fn(menu.userLetter) }
 })
 
