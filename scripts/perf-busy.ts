@@ -260,7 +260,7 @@ async function oneRun(browser: Browser, url: string, downloads: string): Promise
     await tap(page, button('Mon compte'), { text: 'Espace administrateur' })
     await settle(page)
     await measure('adminHomeMs', button('Espace administrateur'), { text: 'Comptabilité' })
-    await measure('usersListMs', button('Utilisateurs et rôles'), rows('.MuiListItemAvatar-root', want.users))
+    await measure('usersListMs', button('Utilisateurs et rôles'), rows(`[role="listitem"][aria-posinset="1"][aria-setsize="${want.users}"]`, 1)) // prettier-ignore
     const keys = await keystrokes(page)
     figures.usersSearchKeystrokeMs = keys.worst
     tasks.usersSearchKeystrokeMs = await longestTask(page, keys.t0, keys.t1)

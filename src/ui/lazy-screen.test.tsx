@@ -39,4 +39,17 @@ describe('a screen whose code comes later', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('Une erreur est survenue.')
     expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull()
   })
+
+  it('draws a screen whose code was fetched ahead at once, without its fallback; a failed preload shows nothing', async () => {
+    const load = vi.fn(() => Promise.resolve(() => <p>Tuiles</p>))
+    const Lazy = lazyScreen(load, <p>Chargement</p>)
+    Lazy.preload()
+    await vi.waitFor(() => expect(load).toHaveBeenCalledOnce())
+    await Promise.resolve()
+    render(<Lazy />)
+    expect(screen.getByText('Tuiles')).toBeInTheDocument()
+    expect(screen.queryByText('Chargement')).toBeNull()
+
+    expect(() => lazyScreen(lostNetwork).preload()).not.toThrow()
+  })
 })

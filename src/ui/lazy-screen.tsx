@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, type ComponentType, type ErrorInfo, type ReactNode } from 'react'
+import { Component, lazy, Suspense, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react'
 import { reportBuildFailure } from '../core/error-sink'
 import { ErrorScreen } from './error-screen'
 
@@ -10,6 +10,9 @@ class CodeNotLoaded extends Error {
   }
 }
 
+/** A lazily loaded screen; `preload()` fetches its code ahead, so that opening it later waits for nothing. */
+export type LazyScreen<P extends object> = ComponentType<P> & { preload: () => void }
+
 /**
  * A screen whose code comes in a chunk of its own, the first time it shows; `fallback` shows while it comes. Code
  * that does not arrive shows the error screen with "Réessayer" rather than an empty place. A screen that fails once
@@ -18,24 +21,39 @@ class CodeNotLoaded extends Error {
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode = null,
-): ComponentType<P> {
+): LazyScreen<P> {
+  // code already there is drawn at once: React holds a fallback it has just shown for a few hundred ms
+  let loaded: ComponentType<P> | null = null
+  const fetchCode = () =>
+    load().then((screen) => {
+      loaded = screen
+      return screen
+    })
   const Screen = lazy(() =>
-    load().then(
+    fetchCode().then(
       (screen) => ({ default: screen }),
       (failure: unknown) => {
         throw new CodeNotLoaded(failure)
       },
     ),
   )
-  return function LazyScreen(props: P) {
+  function LazyScreen(props: P) {
+    // chosen once, so that a screen opened while its code came is not drawn anew once it is there
+    const [Ready] = useState(() => loaded)
     return (
       <CodeBoundary>
-        <Suspense fallback={fallback}>
-          <Screen {...props} />
-        </Suspense>
+        {Ready !== null ? (
+          <Ready {...props} />
+        ) : (
+          <Suspense fallback={fallback}>
+            <Screen {...props} />
+          </Suspense>
+        )}
       </CodeBoundary>
     )
   }
+  // a failed preload is left for the opening itself to meet and show
+  return Object.assign(LazyScreen, { preload: () => void fetchCode().catch(() => null) })
 }
 
 /**

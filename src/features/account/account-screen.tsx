@@ -30,7 +30,7 @@ import TextField from '@mui/material/TextField'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import { useQuery } from '@tanstack/react-query'
-import { useState } from 'react'
+import { useEffect, useState } from 'react'
 import { AppConfig } from '../../core/config'
 import { PushPrefs } from '../../core/push-prefs'
 import { sharedPrefs } from '../../core/shared-prefs'
@@ -98,6 +98,11 @@ function Profile({ user }: { user: AppUser }) {
   const membershipsQuery = useQuery(myMembershipsProvider(user.id))
   const memberships = (!membershipsQuery.isError && membershipsQuery.data) || []
   const buttons = staffButtons(user.role, permissions)
+  // the back office's code comes while the page is read, not once its button is tapped
+  const hasAdmin = buttons.admin !== null
+  useEffect(() => {
+    if (hasAdmin) AdminHomeScreen.preload()
+  }, [hasAdmin])
 
   const copyMemberId = () => copyText(user.member_id, () => snackBars.show('Identifiant copié', { mode: 'queue' }))
 

@@ -38,7 +38,7 @@ import Stack from '@mui/material/Stack'
 import { alpha } from '@mui/material/styles'
 import Typography from '@mui/material/Typography'
 import { useQuery, useQueryClient, type QueryClient, type UseQueryResult } from '@tanstack/react-query'
-import type { ReactNode } from 'react'
+import { useDeferredValue, useMemo, type ReactNode } from 'react'
 import { brand } from '../../core/theme'
 import { apiMessage } from '../../data/gateway'
 import { MfaService } from '../../data/mfa-service'
@@ -76,6 +76,7 @@ export function AdminHomeScreen() {
   const requiredQuery = useQuery(adminMfaRequiredProvider(userId))
   const view = homeView(isAdmin, read(statusQuery), read(requiredQuery))
   const open = (opener: ScreenOpener) => void openTile(queryClient, opener)
+  const tiles = useMemo(() => tilesFor(isAdmin, permissions), [isAdmin, permissions])
 
   let body: ReactNode
   if (view.kind === 'waiting') {
@@ -135,9 +136,7 @@ export function AdminHomeScreen() {
             </ListItemButton>
           </Card>
         )}
-        {tilesFor(isAdmin, permissions).map((tile) => (
-          <TileRow key={tile.key} tile={tile} counts={counts} open={open} />
-        ))}
+        <Tiles tiles={tiles} counts={counts} open={open} />
       </>
     )
   }
@@ -149,6 +148,22 @@ export function AdminHomeScreen() {
       </Stack>
     </Page>
   )
+}
+
+/** The tiles that fill a phone's screen come first; the others follow in a render that gives way to taps. */
+const FIRST_TILES = 10
+
+function Tiles({
+  tiles,
+  counts,
+  open,
+}: {
+  tiles: readonly AdminTile[]
+  counts: PendingCounts
+  open: (o: ScreenOpener) => void
+}) {
+  const shown = useDeferredValue(tiles, tiles.slice(0, FIRST_TILES))
+  return shown.map((tile) => <TileRow key={tile.key} tile={tile} counts={counts} open={open} />)
 }
 
 /** One tile; a tile whose screen is not part of the app yet is left out. */

@@ -5,11 +5,11 @@ import IconButton from '@mui/material/IconButton'
 import List from '@mui/material/List'
 import ListItemButton from '@mui/material/ListItemButton'
 import ListItemText from '@mui/material/ListItemText'
-import { useTheme } from '@mui/material/styles'
+import type { CSSObject, Theme } from '@mui/material/styles'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
 import { useQueryClient } from '@tanstack/react-query'
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { memo, useCallback, useEffect, useRef, useState } from 'react'
 import type { KeyboardEvent, PointerEvent } from 'react'
 import { Api } from '../../data/api'
 import { apiMessage } from '../../data/gateway'
@@ -65,7 +65,7 @@ export function ChatScreen({ conversationId, title }: ChatScreenProps) {
         const changed = fetched.length !== held.current
         held.current = fetched.length
         // fetched newest first, shown oldest first so that the newest sits next to the input
-        setMessages([...fetched].reverse())
+        setMessages((shown) => sameMessages(shown, [...fetched].reverse()))
         setLoading(false)
         setError(null)
         if (changed) {
@@ -105,11 +105,18 @@ export function ChatScreen({ conversationId, title }: ChatScreenProps) {
     }
   }
 
-  const report = async (message: ChatMessage) => {
-    const send = (key: string) =>
-      runAction(() => Api.reportMessage(message.id, key), { success: "Signalement envoyé à l'administrateur." })
-    await appNavigator.push<string>(<ReportSheet submit={send} />, { kind: 'sheet' })
-  }
+  const { guard } = reporting
+  // stable, so that a poll with nothing new redraws no bubble; the sheet sends the report itself and stays open on
+  // a refusal
+  const report = useCallback(
+    (message: ChatMessage) =>
+      void guard(async () => {
+        const send = (key: string) =>
+          runAction(() => Api.reportMessage(message.id, key), { success: "Signalement envoyé à l'administrateur." })
+        await appNavigator.push<string>(<ReportSheet submit={send} />, { kind: 'sheet' })
+      }),
+    [guard],
+  )
 
   let area
   if (loading)
@@ -132,12 +139,7 @@ export function ChatScreen({ conversationId, title }: ChatScreenProps) {
     )
   else {
     area = messages.map((m) => (
-      <Bubble
-        key={m.id}
-        message={m}
-        own={m.sender_id !== null && m.sender_id === me}
-        onReport={() => void reporting.guard(() => report(m))}
-      />
+      <Bubble key={m.id} message={m} own={m.sender_id !== null && m.sender_id === me} onReport={report} />
     ))
   }
 
@@ -148,7 +150,10 @@ export function ChatScreen({ conversationId, title }: ChatScreenProps) {
           ref={scroller}
           role="log"
           aria-label="Messages"
-          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}
+          sx={[
+            { flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 },
+            bubbleStyles,
+          ]}
         >
           {area}
         </Box>
@@ -218,14 +223,68 @@ export function bubbleStamp(at: Date): string {
   return `${fmtDay(at)} ${fmtTime(at)}`
 }
 
-function Bubble({ message: m, own, onReport }: { message: ChatMessage; own: boolean; onReport: () => void }) {
-  const theme = useTheme()
+/**
+ * The list to show after a read: the one shown when nothing changed, so that a poll that brings nothing new
+ * draws nothing, and otherwise the messages shown kept as they were, so that only the new or changed are drawn.
+ */
+export function sameMessages(shown: readonly ChatMessage[], read: readonly ChatMessage[]): readonly ChatMessage[] {
+  const before = new Map(shown.map((m) => [m.id, m]))
+  const kept = read.map((m) => {
+    const old = before.get(m.id)
+    return old !== undefined && sameMessage(old, m) ? old : m
+  })
+  return kept.length === shown.length && kept.every((m, i) => m === shown[i]) ? shown : kept
+}
+
+const sameMessage = (a: ChatMessage, b: ChatMessage) =>
+  a.body === b.body &&
+  a.hidden === b.hidden &&
+  a.sender_id === b.sender_id &&
+  a.created_at.getTime() === b.created_at.getTime()
+
+// Up to 300 bubbles: styled once on the log rather than each with styles of its own, which would take several
+// frames to draw on a phone.
+const bubbleStyles = (theme: Theme): CSSObject => {
+  const others =
+    (theme.palette as { surfaceContainerHighest?: string }).surfaceContainerHighest ?? theme.palette.grey[200]
+  const { fontFamily, fontWeight, fontSize, lineHeight, letterSpacing } = theme.typography.body1
+  const text = { fontFamily, fontWeight, fontSize, lineHeight, letterSpacing, margin: 0 }
+  return {
+    '& .chat-bubble': {
+      alignSelf: 'flex-start',
+      maxWidth: '78%',
+      borderRadius: '14px',
+      padding: theme.spacing(1, 1.5),
+      backgroundColor: others ?? theme.palette.background.paper,
+      color: theme.palette.text.primary,
+      userSelect: 'none',
+      WebkitTouchCallout: 'none',
+    },
+    '& .chat-bubble.own': { alignSelf: 'flex-end', backgroundColor: BLUE, color: '#FFFFFF' },
+    '& .chat-body': { ...text, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' },
+    '& .chat-body.hidden': { fontStyle: 'italic' },
+    '& .chat-stamp': { ...text, fontSize: 10, color: theme.palette.text.secondary },
+    // 95 % rather than 70 %: at this size the lighter white falls below the contrast small text needs
+    '& .own .chat-stamp': { color: 'rgba(255,255,255,0.95)' },
+  }
+}
+
+const Bubble = memo(function Bubble({
+  message: m,
+  own,
+  onReport: report,
+}: {
+  message: ChatMessage
+  own: boolean
+  onReport: (message: ChatMessage) => void
+}) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null)
   const clear = () => {
     if (timer.current !== null) clearTimeout(timer.current)
     timer.current = null
   }
   useEffect(() => clear, [])
+  const onReport = () => report(m)
   const reportable = !own
   const press = reportable
     ? {
@@ -252,38 +311,13 @@ function Bubble({ message: m, own, onReport }: { message: ChatMessage; own: bool
         },
       }
     : {}
-  const surface = theme.palette.background.paper
-  const others =
-    (theme.palette as { surfaceContainerHighest?: string }).surfaceContainerHighest ?? theme.palette.grey[200]
   return (
-    <Box
-      {...press}
-      sx={{
-        alignSelf: own ? 'flex-end' : 'flex-start',
-        maxWidth: '78%',
-        borderRadius: '14px',
-        px: 1.5,
-        py: 1,
-        bgcolor: own ? BLUE : (others ?? surface),
-        color: own ? '#FFFFFF' : 'text.primary',
-        userSelect: 'none',
-        WebkitTouchCallout: 'none',
-      }}
-    >
-      <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontStyle: m.hidden ? 'italic' : undefined }}>
-        {m.hidden ? '[message masqué]' : m.body}
-      </Typography>
-      <Typography
-        sx={{
-          fontSize: 10, // 95 % rather than 70 %: at this size the lighter white falls below the contrast small text needs
-          color: own ? 'rgba(255,255,255,0.95)' : 'text.secondary',
-        }}
-      >
-        {bubbleStamp(m.created_at)}
-      </Typography>
-    </Box>
+    <div {...press} className={own ? 'chat-bubble own' : 'chat-bubble'}>
+      <p className={m.hidden ? 'chat-body hidden' : 'chat-body'}>{m.hidden ? '[message masqué]' : m.body}</p>
+      <p className="chat-stamp">{bubbleStamp(m.created_at)}</p>
+    </div>
   )
-}
+})
 
 function ReportSheet({ submit }: { submit: DialogSubmit<string> }) {
   const { busy, send } = useDialogSubmit(submit)

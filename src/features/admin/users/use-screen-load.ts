@@ -39,9 +39,12 @@ export function useScreenLoad<T>(first: () => Promise<T>, initial: T): ScreenLoa
   // the first read only: later ones come from the screen's own actions
   const firstRead = useRef(first)
   useEffect(() => void settle(firstRead.current), [settle])
-  const reload = (read: () => Promise<T>) => {
-    setState((s) => ({ ...s, loading: true, error: null }))
-    void settle(read)
-  }
+  const reload = useCallback(
+    (read: () => Promise<T>) => {
+      setState((s) => ({ ...s, loading: true, error: null }))
+      void settle(read)
+    },
+    [settle],
+  )
   return { ...state, reload }
 }

@@ -8,7 +8,15 @@ import { MemberPass, MembershipPlan } from '../../../domain/membership'
 import { appNavigator } from '../../../ui/navigation/navigator'
 import { ADMIN_ID, installAdminKit, renderScreen } from '../../../ui/testing/screen-kit'
 import { snackBarStore } from '../../../ui/navigation/snack-bars'
+import type * as menuModule from './user-menu'
+import { userLetter } from './user-menu'
 import { UsersScreen } from './users-screen'
+
+// each row drawn asks for its avatar's letter: the count of rows drawn
+vi.mock('./user-menu', async (actual) => {
+  const menu = await actual<typeof menuModule>()
+  return { ...menu, userLetter: vi.fn(menu.userLetter) }
+})
 
 const kit = installAdminKit()
 
@@ -152,5 +160,25 @@ describe('UsersScreen', { timeout: 20_000 }, () => {
     expect(await screen.findByText('Pass Mois de Moussa prendra fin immédiatement.')).toBeInTheDocument()
     await userEvent.click(screen.getByRole('button', { name: 'Retirer le Pass' }))
     expect(revoke).toHaveBeenCalledWith('p1', '')
+  })
+
+  it('draws only the accounts on screen, placed in the whole list, and a letter typed draws none again', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) => summary(`u${i}`, `Compte ${i}`, AppRole.user))
+    vi.mocked(AdminApi.users).mockResolvedValue(many)
+    open()
+    expect(await screen.findByText('Compte 0')).toBeInTheDocument()
+    const rows = screen.getAllByRole('listitem')
+    expect(rows.length).toBeGreaterThan(5)
+    expect(rows.length).toBeLessThan(40)
+    expect(rows[0]).toHaveAttribute('aria-setsize', '5000')
+    expect(rows[0]).toHaveAttribute('aria-posinset', '1')
+    expect(screen.getByRole('list', { name: 'Comptes' })).toContainElement(rows[0]!)
+
+    vi.mocked(userLetter).mockClear()
+    const field = screen.getByRole('textbox', { name: 'Rechercher un compte' })
+    await userEvent.type(field, 'Sawa')
+    expect(field).toHaveValue('Sawa')
+    expect(userLetter).not.toHaveBeenCalled()
+    expect(AdminApi.users).toHaveBeenCalledTimes(1)
   })
 })

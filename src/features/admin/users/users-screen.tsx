@@ -7,7 +7,6 @@ import Chip from '@mui/material/Chip'
 import Divider from '@mui/material/Divider'
 import IconButton from '@mui/material/IconButton'
 import InputAdornment from '@mui/material/InputAdornment'
-import List from '@mui/material/List'
 import ListItem from '@mui/material/ListItem'
 import ListItemAvatar from '@mui/material/ListItemAvatar'
 import ListItemText from '@mui/material/ListItemText'
@@ -15,15 +14,17 @@ import Menu from '@mui/material/Menu'
 import MenuItem from '@mui/material/MenuItem'
 import TextField from '@mui/material/TextField'
 import { useQuery } from '@tanstack/react-query'
-import { useState } from 'react'
+import { memo, useCallback, useMemo, useRef, useState, type RefObject } from 'react'
 import { AdminApi } from '../../../data/admin-api'
 import { AppRole, type UserSummary } from '../../../domain/account'
+import type { MembershipPlan } from '../../../domain/membership'
 import { myPermissionsProvider, useAccount, useIsAdmin, useIsStaff, useUserId } from '../../../state/account-providers'
 import { membershipPlansProvider } from '../../../state/providers'
 import { appNavigator, useRouteAlive } from '../../../ui/navigation/navigator'
 import { Page } from '../../../ui/navigation/page'
 import { confirmDialog, promptDialog, refreshAction, runAction } from '../../../ui/widgets/common'
 import { wholeNumber } from '../../../ui/widgets/admin'
+import { VirtualList } from '../../../ui/widgets/virtual-list'
 import { useScreenLoad } from './use-screen-load'
 import { UserPassesScreen } from './user-passes-screen'
 import { userLetter, userMenu, userSubtitle, type MenuEntry } from './user-menu'
@@ -39,47 +40,56 @@ export function UsersScreen() {
   const isAdmin = useIsAdmin()
   const me = useAccount((s) => s.user?.id ?? null)
   const permissions = useQuery(myPermissionsProvider(userId, staff)).data ?? NO_PERMISSIONS
-  const plans = useQuery(membershipPlansProvider(userId)).data ?? []
-  const [query, setQuery] = useState('')
+  const plans = useQuery(membershipPlansProvider(userId)).data ?? NO_PLANS
+  // the text typed is the field's own: a letter redraws the field, not the thousands of accounts under it
+  const typedRef = useRef('')
   const { value: rows, loading, error, reload: load } = useScreenLoad(() => AdminApi.users(''), [] as UserSummary[])
   // the list a change reloads is the one on screen: the last search run, not text typed since without running it
   const [lastSearch, setLastSearch] = useState('')
-  const search = () => {
-    const text = query.trim()
+  const search = useCallback(() => {
+    const text = typedRef.current.trim()
     setLastSearch(text)
     load(() => AdminApi.users(text))
-  }
-  const reload = () => load(() => AdminApi.users(lastSearch))
+  }, [load])
+  const reload = useCallback(() => load(() => AdminApi.users(lastSearch)), [load, lastSearch])
 
-  const onMenu = async (user: UserSummary, choice: string) => {
-    if (choice.startsWith('role:')) {
-      const role = AppRole.parse(choice.slice('role:'.length))
-      if (role === user.role) return
-      const confirmed = await confirmDialog(`${user.shownName} deviendra : ${role.label}.`, 'Changer le rôle')
-      if (!confirmed || !alive()) return
-      if (await runAction(() => AdminApi.setRole(user.id, role), { success: 'Rôle modifié.' })) reload()
-    } else if (choice === 'passes') {
-      await appNavigator.push(<UserPassesScreen user={user} />)
-      if (alive()) reload()
-    } else if (choice.startsWith('plan:')) {
-      const code = choice.slice('plan:'.length)
-      const label = plans.find((p) => p.code === code)?.label ?? code
-      const text = await promptDialog(`Offrir : ${label}`, {
-        label: 'Nombre de jours',
-        initial: '30',
-        keyboard: 'number',
-        // days that do not read as a number close the dialog, sending nothing; a refusal keeps them to correct
-        submit: (typed) => {
-          const days = wholeNumber(typed)
-          if (days === null) return Promise.resolve(true)
-          return runAction(() => AdminApi.grantMembership(user.id, code, days), {
-            success: `Abonnement offert (${days} jours).`,
-          })
-        },
-      })
-      if (text !== null && wholeNumber(text) !== null && alive()) reload()
-    }
-  }
+  const onMenu = useCallback(
+    async (user: UserSummary, choice: string) => {
+      if (choice.startsWith('role:')) {
+        const role = AppRole.parse(choice.slice('role:'.length))
+        if (role === user.role) return
+        const confirmed = await confirmDialog(`${user.shownName} deviendra : ${role.label}.`, 'Changer le rôle')
+        if (!confirmed || !alive()) return
+        if (await runAction(() => AdminApi.setRole(user.id, role), { success: 'Rôle modifié.' })) reload()
+      } else if (choice === 'passes') {
+        await appNavigator.push(<UserPassesScreen user={user} />)
+        if (alive()) reload()
+      } else if (choice.startsWith('plan:')) {
+        const code = choice.slice('plan:'.length)
+        const label = plans.find((p) => p.code === code)?.label ?? code
+        const text = await promptDialog(`Offrir : ${label}`, {
+          label: 'Nombre de jours',
+          initial: '30',
+          keyboard: 'number',
+          // days that do not read as a number close the dialog, sending nothing; a refusal keeps them to correct
+          submit: (typed) => {
+            const days = wholeNumber(typed)
+            if (days === null) return Promise.resolve(true)
+            return runAction(() => AdminApi.grantMembership(user.id, code, days), {
+              success: `Abonnement offert (${days} jours).`,
+            })
+          },
+        })
+        if (text !== null && wholeNumber(text) !== null && alive()) reload()
+      }
+    },
+    [alive, plans, reload],
+  )
+  const entries = useMemo(() => userMenu(isAdmin, permissions, plans), [isAdmin, permissions, plans])
+  const renderRow = useCallback(
+    (user: UserSummary) => <UserRow user={user} own={user.id === me} entries={entries} onMenu={onMenu} />,
+    [me, entries, onMenu],
+  )
 
   let body
   if (loading) {
@@ -89,79 +99,116 @@ export function UsersScreen() {
   } else if (rows.length === 0) {
     body = <CenteredText text="Aucun compte trouvé." />
   } else {
-    const entries = userMenu(isAdmin, permissions, plans)
     body = (
-      <List>
-        {rows.map((user) => (
-          <ListItem
-            key={user.id}
-            alignItems="flex-start"
-            secondaryAction={
-              user.id === me ? (
-                <Chip label="Vous" size="small" />
-              ) : (
-                entries.length > 0 && (
-                  <UserMenuButton user={user} entries={entries} onChoose={(c) => void onMenu(user, c)} />
-                )
-              )
-            }
-          >
-            <ListItemAvatar>
-              <Avatar>{userLetter(user)}</Avatar>
-            </ListItemAvatar>
-            <ListItemText
-              primary={user.shownName}
-              secondary={userSubtitle(user)}
-              slotProps={{ secondary: { sx: { whiteSpace: 'pre-line' } } }}
-            />
-          </ListItem>
-        ))}
-      </List>
+      <VirtualList
+        items={rows}
+        itemKey={userKey}
+        renderItem={renderRow}
+        estimateSize={ROW_HEIGHT}
+        label="Comptes"
+        sx={{ my: 1 }}
+      />
     )
   }
 
   return (
-    <Page title="Comptes et rôles" actions={refreshAction(search)}>
+    <Page title="Comptes et rôles" actions={<RefreshButton onPressed={search} />}>
       <Box sx={{ maxWidth: 720, mx: 'auto' }}>
-        <Box
-          component="form"
-          role="search"
-          sx={{ p: 2, pb: 0 }}
-          onSubmit={(e) => {
-            e.preventDefault()
-            search()
-          }}
-        >
-          <TextField
-            fullWidth
-            size="small"
-            value={query}
-            onChange={(e) => setQuery(e.target.value)}
-            placeholder="Nom, e-mail, téléphone ou identifiant VS-…"
-            slotProps={{
-              htmlInput: { enterKeyHint: 'search', 'aria-label': 'Rechercher un compte' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton type="submit" aria-label="Rechercher" edge="end">
-                      <ArrowForwardIcon />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-        </Box>
+        <SearchField typedRef={typedRef} onSearch={search} />
         {body}
       </Box>
     </Page>
   )
 }
+
+/** The toolbar's refresh: it runs the search typed, which the screen reads from the field when pressed. */
+function RefreshButton({ onPressed }: { onPressed: () => void }) {
+  return refreshAction(onPressed)
+}
+
+const NO_PLANS: readonly MembershipPlan[] = []
+/** An account's row with two lines of text; one with a phone or plans is taller, and measured once drawn. */
+const ROW_HEIGHT = 88
+const userKey = (user: UserSummary) => user.id
+
+/** The search form; what is typed is handed to the screen through `typedRef`, read when a search runs. */
+function SearchField({ typedRef, onSearch }: { typedRef: RefObject<string>; onSearch: () => void }) {
+  const [query, setQuery] = useState('')
+  return (
+    <Box
+      component="form"
+      role="search"
+      sx={{ p: 2, pb: 0 }}
+      onSubmit={(e) => {
+        e.preventDefault()
+        onSearch()
+      }}
+    >
+      <TextField
+        fullWidth
+        size="small"
+        value={query}
+        onChange={(e) => {
+          typedRef.current = e.target.value
+          setQuery(e.target.value)
+        }}
+        placeholder="Nom, e-mail, téléphone ou identifiant VS-…"
+        slotProps={{
+          htmlInput: { enterKeyHint: 'search', 'aria-label': 'Rechercher un compte' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon />
+              </InputAdornment>
+            ),
+            endAdornment: (
+              <InputAdornment position="end">
+                <IconButton type="submit" aria-label="Rechercher" edge="end">
+                  <ArrowForwardIcon />
+                </IconButton>
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+    </Box>
+  )
+}
+
+const UserRow = memo(function UserRow({
+  user,
+  own,
+  entries,
+  onMenu,
+}: {
+  user: UserSummary
+  own: boolean
+  entries: readonly MenuEntry[]
+  onMenu: (user: UserSummary, choice: string) => Promise<void>
+}) {
+  return (
+    <ListItem
+      component="div"
+      alignItems="flex-start"
+      secondaryAction={
+        own ? (
+          <Chip label="Vous" size="small" />
+        ) : (
+          entries.length > 0 && <UserMenuButton user={user} entries={entries} onChoose={(c) => void onMenu(user, c)} />
+        )
+      }
+    >
+      <ListItemAvatar>
+        <Avatar>{userLetter(user)}</Avatar>
+      </ListItemAvatar>
+      <ListItemText
+        primary={user.shownName}
+        secondary={userSubtitle(user)}
+        slotProps={{ secondary: { sx: { whiteSpace: 'pre-line' } } }}
+      />
+    </ListItem>
+  )
+})
 
 function UserMenuButton({
   user,

@@ -1,0 +1,65 @@
+import { act, screen } from '@testing-library/react'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { Api } from '../../data/api'
+import type * as formatModule from '../../domain/format'
+import { fmtDay } from '../../domain/format'
+import { ChatMessage } from '../../domain/messaging'
+import { installScreenKit, renderScreen, CLIENT_ID } from '../../ui/testing/screen-kit'
+import { ChatScreen, sameMessages } from './chat-screen'
+
+// each bubble drawn writes its day under it: the count of bubbles drawn
+vi.mock('../../domain/format', async (actual) => {
+  const format = await actual<typeof formatModule>()
+  return { ...format, fmtDay: vi.fn(format.fmtDay) }
+})
+
+const kit = installScreenKit(new Date('2026-03-10T09:00:00Z'))
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+const message = (id: string, body: string, sender: string | null = 'staff', hidden = false) =>
+  ChatMessage.fromRow({ id, body, sender_id: sender, created_at: '2026-03-10T08:00:00Z', hidden })
+
+/** `n` messages, newest first as the backend reads them. */
+const thread = (n: number) =>
+  Array.from({ length: n }, (_, i) => message(`m${n - i}`, `Message ${n - i}`, i % 2 ? CLIENT_ID : 'staff'))
+
+describe('the chat at its 300-message cap', () => {
+  it('a poll that brings nothing new draws no bubble again; one new message draws that one alone', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const reads = vi.spyOn(Api, 'messages').mockImplementation(() => Promise.resolve(thread(300)))
+    renderScreen(kit.queryClient(), <ChatScreen conversationId="c1" title="Assistance" />)
+    expect(await screen.findByText('Message 300')).toBeInTheDocument()
+    expect(screen.getByRole('log').children).toHaveLength(300)
+
+    vi.mocked(fmtDay).mockClear()
+    await act(() => vi.advanceTimersByTimeAsync(4000))
+    expect(reads).toHaveBeenCalledTimes(2)
+    expect(fmtDay).not.toHaveBeenCalled()
+
+    reads.mockImplementation(() => Promise.resolve([message('m301', 'Nouveau'), ...thread(300)]))
+    await act(() => vi.advanceTimersByTimeAsync(4000))
+    expect(await screen.findByText('Nouveau')).toBeInTheDocument()
+    expect(fmtDay).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('sameMessages', () => {
+  const shown = [message('a', 'Bonjour'), message('b', 'Merci')]
+
+  it.each([
+    ['the same messages read again', [message('a', 'Bonjour'), message('b', 'Merci')], true],
+    ['one more', [...shown, message('c', 'Au revoir')], false],
+    ['one hidden by moderation', [message('a', 'Bonjour'), message('b', 'Merci', 'staff', true)], false],
+    ['one fewer', [message('b', 'Merci')], false],
+  ])('%s', (_, read, same) => {
+    const next = sameMessages(shown, read)
+    expect(next === shown).toBe(same)
+    expect(next.map((m) => [m.id, m.body, m.hidden])).toEqual(read.map((m) => [m.id, m.body, m.hidden]))
+    // the messages that did not change are the ones shown, so their bubbles are not drawn again
+    for (const m of next) if (shown.some((s) => s.id === m.id && s.hidden === m.hidden)) expect(shown).toContain(m)
+  })
+})
