@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright'
 import { devices, expect, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { SEED_SPACES } from '../fake-backend/seed-ids'
 import { accessToken, bearer, FAKE_BACKEND, rpcAs as rpc } from './support'
@@ -38,16 +37,6 @@ export async function confirmedBooking(request: APIRequestContext, kind: 'full' 
 }
 
 /** The serious and critical findings of axe on what is shown, status chips included, as readable lines. */
-export async function graveViolations(page: Page): Promise<string[]> {
-  // the shell's bell and account buttons carry their count in a tooltip name: the shell's, checked with the shell
-  const builder = new AxeBuilder({ page })
-    .exclude('button[aria-label^="Notifications"]')
-    .exclude('button[aria-label^="Mon compte"]')
-  const { violations } = await builder.analyze()
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(', ')}`)
-}
 
 export async function secondPerson(browser: Browser, baseURL: string | undefined): Promise<Page> {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL, locale: 'fr-FR', timezoneId: 'UTC' })

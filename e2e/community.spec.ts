@@ -1,7 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
 import { fmtDay } from '../src/domain/format'
-import { confirmedBooking, graveViolations, postMessage, rpc, secondPerson, tab } from './community-support'
-import { FAKE_BACKEND, resetFake, setFakeClock, signIn } from './support'
+import { confirmedBooking, postMessage, rpc, secondPerson, tab } from './community-support'
+import { expectNoSeriousAxeFault, FAKE_BACKEND, resetFake, setFakeClock, signIn } from './support'
+
+// the shell's bell and account buttons carry their count in a tooltip name: the shell's, checked with the shell
+const SHELL_COUNTS = ['button[aria-label^="Notifications"]', 'button[aria-label^="Mon compte"]']
 
 test.beforeEach(async ({ request }) => resetFake(request))
 
@@ -22,7 +25,7 @@ test('messages: a support conversation, the staff reply within the poll, a repor
   await signIn(page, 'client@alvora.test')
   await tab(page, 'Messages').click()
   await expect(page.getByText(/^Aucune discussion\.\s+Écrivez à l'équipe pour une question/)).toBeVisible()
-  expect(await graveViolations(page)).toEqual([])
+  await expectNoSeriousAxeFault(page, undefined, SHELL_COUNTS)
 
   await page.getByRole('button', { name: "Écrire à l'équipe" }).click()
   const dialog = page.getByRole('dialog', { name: "Écrire à l'équipe" })
@@ -40,7 +43,8 @@ test('messages: a support conversation, the staff reply within the poll, a repor
   await expect(chat.getByText('Dès 7h30, bonne séance !')).toBeVisible({ timeout: 6000 })
   await expect(page.getByText('Appui long sur un message reçu pour le signaler.')).toBeVisible()
   await page.screenshot({ path: '/tmp/issue14-chat.png' })
-  expect(await graveViolations(page)).toEqual([])
+  // the received bubble's text in both colour schemes
+  await expectNoSeriousAxeFault(page, 'community-chat', SHELL_COUNTS)
 
   // one's own message has no report sheet; the received one has
   await longPress(page, 'Bonjour, les vestiaires ouvrent à quelle heure ?')
@@ -86,7 +90,7 @@ test.describe('the bell', () => {
     await expect(page.getByRole('tab', { name: 'Pour moi' })).toHaveAttribute('aria-selected', 'true')
     await expect(page.getByText('Bienvenue dans le programme de fidélité')).toBeVisible()
     await page.screenshot({ path: '/tmp/issue14-notifications.png' })
-    expect(await graveViolations(page)).toEqual([])
+    await expectNoSeriousAxeFault(page, undefined, SHELL_COUNTS)
     await page.waitForTimeout(2500)
     await page.getByRole('button', { name: 'Retour' }).click()
     await expect(bell).toHaveAccessibleName('Notifications (1 nouvelles)')
@@ -99,7 +103,7 @@ test.describe('the bell', () => {
     await expect(news).toContainText('15/01/2027')
     await expect(news).toContainText('Code : MARDI10')
     await page.screenshot({ path: '/tmp/issue14-news.png' })
-    expect(await graveViolations(page)).toEqual([])
+    await expectNoSeriousAxeFault(page, undefined, SHELL_COUNTS)
     await news.getByRole('button', { name: 'Réserver' }).click()
     await expect(tab(page, 'Réserver')).toHaveAttribute('aria-current', 'page')
     await expect(bell).toHaveAccessibleName('Notifications')
@@ -139,7 +143,7 @@ test('the game tab: level and points, an exchange of 100 points, the reward out 
   const dear = page.getByRole('article', { name: 'Maillot Alvora Sports' })
   await expect(dear.getByRole('button', { name: '1000 pts' })).toBeDisabled()
   await page.screenshot({ path: '/tmp/issue14-game.png', fullPage: true })
-  expect(await graveViolations(page)).toEqual([])
+  await expectNoSeriousAxeFault(page, undefined, SHELL_COUNTS)
 
   await page.getByRole('article', { name: 'Boisson offerte' }).getByRole('button', { name: '100 pts' }).click()
   const confirm = page.getByRole('dialog', { name: 'Boisson offerte' })
@@ -174,7 +178,7 @@ test('teams: created by one, joined by code by another, ranked, registered for t
   await expect(card).toContainText('Ce mois-ci : 0 séance · 0.0 h · 0 pts de ligue')
   const code = (await card.getByText(/^[A-Z0-9]{6}$/).textContent())!
   await page.screenshot({ path: '/tmp/issue14-teams.png' })
-  expect(await graveViolations(page)).toEqual([])
+  await expectNoSeriousAxeFault(page, undefined, SHELL_COUNTS)
 
   const friend = await secondPerson(browser, baseURL)
   await signIn(friend, 'client2@alvora.test')
@@ -198,7 +202,7 @@ test('teams: created by one, joined by code by another, ranked, registered for t
   await expect(page.getByRole('button', { name: 'Depuis le début' })).toHaveAttribute('aria-pressed', 'true')
   await expect(row).toContainText('0 pts')
   await page.screenshot({ path: '/tmp/issue14-ranking.png' })
-  expect(await graveViolations(page)).toEqual([])
+  await expectNoSeriousAxeFault(page, undefined, SHELL_COUNTS)
 
   await page.getByRole('tab', { name: 'Tournois' }).click()
   const cup = page.getByRole('article', { name: 'Coupe Alvora' })
@@ -270,7 +274,7 @@ test('the referral settings: a negative number is refused, whole numbers are sav
   await page.getByRole('button', { name: 'Enregistrer' }).click()
   await expect(page.getByRole('status')).toHaveText('Réglage enregistré.')
   await page.screenshot({ path: '/tmp/issue14-referral-admin.png' })
-  expect(await graveViolations(page)).toEqual([])
+  await expectNoSeriousAxeFault(page, undefined, SHELL_COUNTS)
   const state = (await rpc(request, 'client@alvora.test', 'my_referral')) as { referee_points: number }
   expect(state.referee_points).toBe(60)
 })

@@ -122,10 +122,10 @@ const SCHEME_BACKGROUND = { light: 'rgb(247, 249, 252)', dark: 'rgb(15, 20, 25)'
 
 /**
  * No serious or critical finding of axe on what is shown, in the light and then in the dark colour scheme; with a
- * name, each scheme's look is saved as /tmp/<name>-light.png and /tmp/<name>-dark.png. The page is left in the
- * scheme it had.
+ * name, each scheme's look is saved as /tmp/<name>-light.png and /tmp/<name>-dark.png; `exclude` leaves out what
+ * another check covers. The page is left in the scheme it had.
  */
-export async function expectNoSeriousAxeFault(page: Page, shot?: string): Promise<void> {
+export async function expectNoSeriousAxeFault(page: Page, shot?: string, exclude: string[] = []): Promise<void> {
   const findings: string[] = []
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme })
@@ -134,7 +134,9 @@ export async function expectNoSeriousAxeFault(page: Page, shot?: string): Promis
       .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
       .toBe(SCHEME_BACKGROUND[colorScheme])
     await page.waitForTimeout(300)
-    const { violations } = await new AxeBuilder({ page }).analyze()
+    const { violations } = await exclude
+      .reduce((axe, selector) => axe.exclude(selector), new AxeBuilder({ page }))
+      .analyze()
     for (const v of violations) {
       if (v.impact !== 'serious' && v.impact !== 'critical') continue
       findings.push(`${colorScheme} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)

@@ -245,8 +245,8 @@ const sameMessage = (a: ChatMessage, b: ChatMessage) =>
 // Up to 300 bubbles: styled once on the log rather than each with styles of its own, which would take several
 // frames to draw on a phone.
 const bubbleStyles = (theme: Theme): CSSObject => {
-  const others =
-    (theme.palette as { surfaceContainerHighest?: string }).surfaceContainerHighest ?? theme.palette.grey[200]
+  // a received bubble stands apart from the page in both schemes, under text of the scheme's own ink
+  const others = theme.palette.mode === 'dark' ? theme.palette.grey[800] : theme.palette.grey[200]
   const { fontFamily, fontWeight, fontSize, lineHeight, letterSpacing } = theme.typography.body1
   const text = { fontFamily, fontWeight, fontSize, lineHeight, letterSpacing, margin: 0 }
   return {
@@ -255,7 +255,7 @@ const bubbleStyles = (theme: Theme): CSSObject => {
       maxWidth: '78%',
       borderRadius: '14px',
       padding: theme.spacing(1, 1.5),
-      backgroundColor: others ?? theme.palette.background.paper,
+      backgroundColor: others,
       color: theme.palette.text.primary,
       userSelect: 'none',
       WebkitTouchCallout: 'none',
