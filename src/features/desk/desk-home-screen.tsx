@@ -23,6 +23,7 @@ import { lazyScreen } from '../../ui/lazy-screen'
 import { appNavigator } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
 import { AsyncBody, refreshAction } from '../../ui/widgets/common'
+import { VirtualRows } from '../../ui/widgets/virtual-rows'
 import { PullToRefresh } from '../booking/pull-to-refresh'
 import { BookingTile } from './booking-tile'
 import { pickDay } from './date-dialogs'
@@ -128,12 +129,20 @@ function BookingList({ provider, empty }: { provider: typeof deskPendingProvider
   )
 }
 
+/** A card's height before it is measured: a booking paid at the desk, its lines and one row of buttons. */
+const TILE_HEIGHT = 196
+
+// A busy day holds 150 bookings: only the cards on screen are drawn, each telling screen readers its place.
 function Tiles({ list }: { list: readonly DeskBooking[] }) {
   return (
     <Box sx={{ pb: 3 }}>
-      {list.map((b) => (
-        <BookingTile key={b.id} booking={b} />
-      ))}
+      <VirtualRows
+        items={list}
+        role="feed"
+        keyOf={(b) => b.id}
+        estimate={() => TILE_HEIGHT}
+        row={(b, i) => <BookingTile booking={b} place={{ posInSet: i + 1, setSize: list.length }} />}
+      />
     </Box>
   )
 }
