@@ -9,6 +9,7 @@ export default tseslint.config(
       'dist',
       'dist-journey',
       'dist-perf',
+      'dist-busy',
       'android',
       'node_modules',
       'test-results',

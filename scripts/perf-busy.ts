@@ -18,8 +18,11 @@ const SEARCH = 'Sawa'
 
 type Figures = Record<string, number>
 
-/** What a measure waits for in the top page: exactly that many elements, or a text. */
-type Painted = { selector: string; count: number } | { text: string }
+/**
+ * What a measure waits for in the top page: a text, or that many elements; of a list drawn only where it shows, the
+ * rows that fill the screen (`screenful`, or rows that carry the list's length in `aria-setsize`).
+ */
+type Painted = { selector: string; count: number; screenful?: boolean } | { text: string }
 
 /** What a measure taps in the top page: the first element of `selector` whose text or label is `name`. */
 interface Target {
@@ -155,10 +158,16 @@ async function tap(page: Page, target: Target, painted: Painted): Promise<{ ms: 
           )
           return
         }
-        const done = () =>
-          'text' in painted
-            ? (top().textContent ?? '').includes(painted.text)
-            : top().querySelectorAll(painted.selector).length === painted.count
+        const done = () => {
+          if ('text' in painted) return (top().textContent ?? '').includes(painted.text)
+          const found = [...top().querySelectorAll(painted.selector)]
+          if (found.length === painted.count) return true
+          // A list drawn in part shows the rows on screen: they are painted once they reach the screen's bottom.
+          // Its rows may tell the list's whole length: then only rows of that length count, not the list before.
+          const size = found[0]?.getAttribute('aria-setsize')
+          if (size == null ? !painted.screenful : size !== String(painted.count)) return false
+          return found.at(-1)!.getBoundingClientRect().bottom >= innerHeight
+        }
         const t0 = performance.now()
         element.click()
         const frame = () => {
@@ -265,7 +274,10 @@ async function oneRun(browser: Browser, url: string, downloads: string): Promise
     figures.usersSearchKeystrokeMs = keys.worst
     tasks.usersSearchKeystrokeMs = await longestTask(page, keys.t0, keys.t1)
     await back(page, 'Comptabilité')
-    await measure('summaryMs', button('Comptabilité'), rows('li.MuiListItem-root', want.accounting))
+    await measure('summaryMs', button('Comptabilité'), {
+      ...rows('li.MuiListItem-root', want.accounting),
+      screenful: true,
+    })
     const { t0 } = await tap(page, button('Exporter le détail (CSV)'), { text: 'Exporter le détail (CSV)' })
     await page.waitForFunction(() => (window as unknown as { __blobAt: number[] }).__blobAt.length > 0, { timeout: TIMEOUT_MS }) // prettier-ignore
     const t1 = await page.evaluate(() => (window as unknown as { __blobAt: number[] }).__blobAt[0]!)

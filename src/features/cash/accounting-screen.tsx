@@ -23,9 +23,10 @@ import { PullToRefresh } from '../../ui/widgets/pull-to-refresh'
 import { pickUtcRange } from '../../ui/widgets/day-picker'
 import { cashRpc, queueFailure } from './cash-api'
 import { dateTime, dayIso, dayText, int, methodLabel, rows, signed } from './cash-format'
-import { detailCsv, summaryCsv } from './csv'
+import { detailCsvInSlices, summaryCsv } from './csv'
 import { Amount, DifferenceIcon, GREEN, PendingBody } from './cash-views'
 import { shareCsv } from './share-csv'
+import { VirtualList } from '../../ui/widgets/virtual-list'
 
 // the orange of a difference, dark enough to read as small text
 const ORANGE_TEXT = '#A85000'
@@ -54,7 +55,9 @@ export function byDay(summary: readonly Row[]): [string, Row[]][] {
   const groups = new Map<string, Row[]>()
   for (const r of summary) {
     const day = textOf(r.day)
-    groups.set(day, [...(groups.get(day) ?? []), r])
+    const group = groups.get(day)
+    if (group === undefined) groups.set(day, [r])
+    else group.push(r)
   }
   return [...groups]
 }
@@ -76,14 +79,45 @@ async function fetchPeriod(from: Date, to: Date): Promise<Loaded> {
   try {
     const summary = rows(await cashRpc('accounting_summary', span))
     const closings = rows(await cashRpc('accounting_closures', span))
-    return { state: 'shown', summary, closings }
+    return { state: 'shown', summary, closings, groups: groupsOf(summary, closings) }
   } catch (failure) {
     return { state: 'failed', error: errorText(failure, OWN_TEXT) }
   }
 }
 
+interface ClosingGroup {
+  kind: 'closings'
+  key: string
+  first: boolean
+  last: boolean
+  closings: Row[]
+}
+
+/** What the period's list draws as one piece: a day of takings, or a slice of the closings. */
+type Group = { kind: 'day'; key: string; rows: Row[] } | ClosingGroup
+
+/** How many closings a slice holds: a month of them is drawn a few at a time as it scrolls in. */
+const CLOSINGS_PER_GROUP = 10
+
+/** The days of the summary in their order, then the closings in slices. */
+export function groupsOf(summary: readonly Row[], closings: readonly Row[]): Group[] {
+  const groups: Group[] = byDay(summary).map(([key, dayRows]) => ({ kind: 'day', key, rows: dayRows }))
+  for (let i = 0; i < closings.length; i += CLOSINGS_PER_GROUP) {
+    groups.push({
+      kind: 'closings',
+      key: `closings:${i}`,
+      first: i === 0,
+      last: i + CLOSINGS_PER_GROUP >= closings.length,
+      closings: closings.slice(i, i + CLOSINGS_PER_GROUP),
+    })
+  }
+  return groups
+}
+
 type Loaded =
-  { state: 'loading' } | { state: 'failed'; error: string } | { state: 'shown'; summary: Row[]; closings: Row[] }
+  | { state: 'loading' }
+  | { state: 'failed'; error: string }
+  | { state: 'shown'; summary: Row[]; closings: Row[]; groups: Group[] }
 
 /** Every register's takings over a period of days, with the closings and the two exports. */
 export function AccountingScreen() {
@@ -121,8 +155,9 @@ export function AccountingScreen() {
     try {
       const reply: unknown = await cashRpc('accounting_entries', params)
       if (!Array.isArray(reply)) throw new Error('Réponse inattendue du serveur.')
+      const text = await detailCsvInSlices(reply)
       if (!alive()) return
-      await shareCsv(`caisse_detail_${fileSuffix}.csv`, detailCsv(rows(reply)))
+      await shareCsv(`caisse_detail_${fileSuffix}.csv`, text)
     } catch (failure) {
       if (alive()) queueFailure(failure)
     } finally {
@@ -167,61 +202,80 @@ export function AccountingScreen() {
               Les fichiers s'ouvrent directement dans Excel. Heures en UTC (identiques à Ouagadougou).
             </Typography>
             {loaded.summary.length === 0 && <Typography>Aucun encaissement sur cette période.</Typography>}
-            {byDay(loaded.summary).map(([day, dayRows]) => (
-              <Box key={day}>
-                <ListSubheader component="h2" disableSticky>
-                  {day}
-                </ListSubheader>
-                <List dense disablePadding>
-                  {dayRows.map((r, i) => (
-                    <ListItem key={i} secondaryAction={<Amount text={signed(int(r.total_xof))} />}>
-                      <ListItemText
-                        primary={`${textOf(r.agent)} · ${methodLabel(r.method)}`}
-                        secondary={`${int(r.operations)} opération(s)`}
-                        sx={{ pr: 12 }}
-                      />
-                    </ListItem>
-                  ))}
-                </List>
-              </Box>
-            ))}
-            {loaded.closings.length > 0 && (
-              <Box>
-                <SectionTitle title="Clôtures de caisse" />
-                <List dense>
-                  {loaded.closings.map((c, i) => {
-                    const difference = int(c.difference)
-                    const note = textOf(c.note)
-                    return (
-                      <ListItem
-                        key={i}
-                        secondaryAction={
-                          difference === 0 ? (
-                            <Amount text="OK" color={GREEN} />
-                          ) : (
-                            <Amount text={signed(difference)} color={ORANGE_TEXT} />
-                          )
-                        }
-                      >
-                        <ListItemIcon>
-                          <DifferenceIcon difference={difference} />
-                        </ListItemIcon>
-                        <ListItemText
-                          primary={`${textOf(c.agent)} · ${dateTime(c.closed_at)}`}
-                          secondary={`Attendu ${formatXof(int(c.expected_cash))} · compté ${formatXof(int(c.counted_cash))}${note === '' ? '' : `\n${note}`}`}
-                          slotProps={{ secondary: { sx: { whiteSpace: 'pre-line' } } }}
-                          sx={{ pr: 12 }}
-                        />
-                      </ListItem>
-                    )
-                  })}
-                </List>
-              </Box>
-            )}
+            <VirtualList
+              items={loaded.groups}
+              role="none"
+              itemKey={(g) => g.key}
+              estimateSize={(g) => (g.kind === 'day' ? 64 + 56 * g.rows.length : 80 * g.closings.length)}
+              renderItem={(g, i) => (
+                <Box sx={{ pt: i === 0 ? 0 : 2 }}>
+                  {g.kind === 'day' ? <DayRows day={g.key} rows={g.rows} /> : <ClosingRows group={g} />}
+                </Box>
+              )}
+            />
           </Box>
         </PullToRefresh>
       )}
     </Page>
+  )
+}
+
+/** One day of the period: its takings per agent and means of payment. */
+function DayRows({ day, rows: dayRows }: { day: string; rows: readonly Row[] }) {
+  return (
+    <>
+      <ListSubheader component="h2" disableSticky>
+        {day}
+      </ListSubheader>
+      <List dense disablePadding>
+        {dayRows.map((r, i) => (
+          <ListItem key={i} secondaryAction={<Amount text={signed(int(r.total_xof))} />}>
+            <ListItemText
+              primary={`${textOf(r.agent)} · ${methodLabel(r.method)}`}
+              secondary={`${int(r.operations)} opération(s)`}
+              sx={{ pr: 12 }}
+            />
+          </ListItem>
+        ))}
+      </List>
+    </>
+  )
+}
+
+/** A slice of the period's closings; the first one carries the section's title. */
+function ClosingRows({ group }: { group: ClosingGroup }) {
+  return (
+    <>
+      {group.first && <SectionTitle title="Clôtures de caisse" />}
+      <List dense disablePadding sx={{ pt: group.first ? 1 : 0, pb: group.last ? 1 : 0 }}>
+        {group.closings.map((c, i) => {
+          const difference = int(c.difference)
+          const note = textOf(c.note)
+          return (
+            <ListItem
+              key={i}
+              secondaryAction={
+                difference === 0 ? (
+                  <Amount text="OK" color={GREEN} />
+                ) : (
+                  <Amount text={signed(difference)} color={ORANGE_TEXT} />
+                )
+              }
+            >
+              <ListItemIcon>
+                <DifferenceIcon difference={difference} />
+              </ListItemIcon>
+              <ListItemText
+                primary={`${textOf(c.agent)} · ${dateTime(c.closed_at)}`}
+                secondary={`Attendu ${formatXof(int(c.expected_cash))} · compté ${formatXof(int(c.counted_cash))}${note === '' ? '' : `\n${note}`}`}
+                slotProps={{ secondary: { sx: { whiteSpace: 'pre-line' } } }}
+                sx={{ pr: 12 }}
+              />
+            </ListItem>
+          )
+        })}
+      </List>
+    </>
   )
 }
 

@@ -1,5 +1,5 @@
 import { textOf } from '../../domain/read'
-import { dateTimeWithYear, int, kindLabel, methodLabel } from './cash-format'
+import { dateTimeWithYear, int, kindLabel, methodLabel, rows } from './cash-format'
 import type { Row } from '../../domain/read'
 
 /** The first characters that make a spreadsheet read a cell as a formula. */
@@ -39,20 +39,53 @@ export function summaryCsv(summary: readonly Row[]): string {
   )
 }
 
+const DETAIL_HEADER = [
+  'Date et heure (UTC)',
+  'Agent',
+  'Type',
+  'Moyen de paiement',
+  'Montant FCFA',
+  'Libellé',
+  'Clôturé',
+]
+const DETAIL_NUMERIC = new Set([4])
+
+function detailRow(r: Row): unknown[] {
+  return [
+    dateTimeWithYear(r.at),
+    r.agent,
+    kindLabel(r.kind),
+    methodLabel(r.method),
+    int(r.amount_xof),
+    r.label,
+    r.closed === true ? 'oui' : 'non',
+  ]
+}
+
 export function detailCsv(entries: readonly Row[]): string {
-  return buildCsv(
-    [
-      ['Date et heure (UTC)', 'Agent', 'Type', 'Moyen de paiement', 'Montant FCFA', 'Libellé', 'Clôturé'],
-      ...entries.map((r) => [
-        dateTimeWithYear(r.at),
-        r.agent,
-        kindLabel(r.kind),
-        methodLabel(r.method),
-        int(r.amount_xof),
-        r.label,
-        r.closed === true ? 'oui' : 'non',
-      ]),
-    ],
-    new Set([4]),
-  )
+  return buildCsv([DETAIL_HEADER, ...entries.map(detailRow)], DETAIL_NUMERIC)
+}
+
+/** Lets the browser paint and answer the finger before the next slice of a long file. */
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+/** How many operations one slice of the detail writes: well under a frame's work on a slow phone. */
+export const DETAIL_SLICE = 500
+
+/**
+ * The same text as `detailCsv` over the objects of a reply, written a slice at a time with a turn of the browser
+ * between slices: a month of 20 000 operations never holds the screen for the whole time it takes to write.
+ */
+export async function detailCsvInSlices(
+  reply: readonly unknown[],
+  { pause = nextTurn, slice = DETAIL_SLICE }: { pause?: () => Promise<void>; slice?: number } = {},
+): Promise<string> {
+  const parts = [buildCsv([DETAIL_HEADER], DETAIL_NUMERIC)]
+  for (let i = 0; i < reply.length; i += slice) {
+    await pause()
+    parts.push(buildCsv(rows(reply.slice(i, i + slice)).map(detailRow), DETAIL_NUMERIC))
+  }
+  return parts.join('')
 }

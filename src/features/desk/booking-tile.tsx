@@ -5,7 +5,7 @@ import CardContent from '@mui/material/CardContent'
 import Link from '@mui/material/Link'
 import Typography from '@mui/material/Typography'
 import { useQueryClient } from '@tanstack/react-query'
-import { useId, useRef, useState } from 'react'
+import { memo, useId, useRef, useState } from 'react'
 import { AdminApi } from '../../data/admin-api'
 import type { DeskBooking } from '../../domain/desk'
 import { fmtRange, formatXof } from '../../domain/format'
@@ -101,8 +101,23 @@ const ACTIONS: Record<Exclude<DeskAction, 'participants'>, ActionSpec> = {
   },
 }
 
-/** One booking at the desk, with what the agent can do about it. */
-export function BookingTile({ booking }: { booking: DeskBooking }) {
+/** Its place in a list drawn in part: the list's length and the tile's rank there, from 1. */
+export interface PlaceInList {
+  posInSet: number
+  setSize: number
+}
+
+/**
+ * One booking at the desk, with what the agent can do about it. A tile draws again only when its booking or its
+ * place changes: a list that moves to another filter or reloads leaves the tiles that stayed as they are.
+ */
+export const BookingTile = memo(function BookingTile({
+  booking,
+  place,
+}: {
+  booking: DeskBooking
+  place?: PlaceInList
+}) {
   const alive = useRouteAlive()
   const refreshAll = useRefreshAll()
   const titleId = useId()
@@ -139,7 +154,14 @@ export function BookingTile({ booking }: { booking: DeskBooking }) {
   }
 
   return (
-    <Card variant="outlined" component="article" aria-labelledby={titleId} sx={{ mx: 2, mt: 1.5 }}>
+    <Card
+      variant="outlined"
+      component="article"
+      aria-labelledby={titleId}
+      aria-posinset={place?.posInSet}
+      aria-setsize={place?.setSize}
+      sx={{ mx: 2, mt: 1.5 }}
+    >
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, '&:last-child': { pb: 2 } }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
           <Typography id={titleId} variant="subtitle2" component="h3" sx={{ flex: 1, minWidth: 0 }}>
@@ -196,4 +218,4 @@ export function BookingTile({ booking }: { booking: DeskBooking }) {
       </CardContent>
     </Card>
   )
-}
+})

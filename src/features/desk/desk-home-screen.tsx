@@ -25,6 +25,7 @@ import { Page } from '../../ui/navigation/page'
 import { AsyncBody, refreshAction } from '../../ui/widgets/common'
 import { pickUtcDay } from '../../ui/widgets/day-picker'
 import { PullToRefresh } from '../../ui/widgets/pull-to-refresh'
+import { VirtualList } from '../../ui/widgets/virtual-list'
 import { BookingTile } from './booking-tile'
 import { badgeOf } from './desk-texts'
 import { MembershipsTab, RedemptionsTab, SupportTab } from './desk-queues'
@@ -128,12 +129,20 @@ function BookingList({ provider, empty }: { provider: typeof deskPendingProvider
   )
 }
 
+/** A card's height before it is measured: a booking paid at the desk, its lines and one row of buttons. */
+const TILE_HEIGHT = 196
+
+// A busy day holds 150 bookings: only the cards on screen are drawn, each telling screen readers its place.
 function Tiles({ list }: { list: readonly DeskBooking[] }) {
   return (
     <Box sx={{ pb: 3 }}>
-      {list.map((b) => (
-        <BookingTile key={b.id} booking={b} />
-      ))}
+      <VirtualList
+        items={list}
+        role="feed"
+        itemKey={(b) => b.id}
+        estimateSize={TILE_HEIGHT}
+        renderItem={(b, i) => <BookingTile booking={b} place={{ posInSet: i + 1, setSize: list.length }} />}
+      />
     </Box>
   )
 }

@@ -15,11 +15,17 @@ export interface VirtualListProps<T> {
   /** A row drawn for `item`, the `index`-th of the list. Memoise it: it is drawn again at every scroll step. */
   renderItem: (item: T, index: number) => ReactNode
   /** A row's likely height in px before it is measured; the real height is measured once it is drawn. */
-  estimateSize: number
+  estimateSize: number | ((item: T, index: number) => number)
   /** Rows drawn beyond each edge of the screen, reached first by the keyboard and by a quick swipe. */
   overscan?: number
   /** The accessible name of the list. */
   label?: string
+  /**
+   * "list" (the default): each row drawn is a list item that says where it stands in the whole list. "feed": the
+   * rows are articles that say it themselves (`aria-posinset`, `aria-setsize`). "none": the rows are groups that
+   * carry their own structure.
+   */
+  role?: 'list' | 'feed' | 'none'
   sx?: SxProps<Theme>
 }
 
@@ -36,8 +42,11 @@ export function VirtualList<T>({
   estimateSize,
   overscan = 6,
   label,
+  role = 'list',
   sx,
 }: VirtualListProps<T>) {
+  const sizeOf = (index: number) =>
+    typeof estimateSize === 'number' ? estimateSize : estimateSize(items[index]!, index)
   const list = useRef<HTMLDivElement>(null)
   const [scroller, setScroller] = useState<HTMLElement | null>(null)
   const [margin, setMargin] = useState(0)
@@ -54,20 +63,21 @@ export function VirtualList<T>({
   const virtualizer: Virtualizer<HTMLElement, Element> = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
-    estimateSize: () => estimateSize,
+    estimateSize: sizeOf,
     getItemKey: (index) => itemKey(items[index]!),
     overscan,
     scrollMargin: margin,
     // without a layout (a hidden page, a page not painted yet) the box reads 0: a screenful is drawn meanwhile
     observeElementRect: (instance, cb) =>
       observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { ...rect, height: window.innerHeight })),
-    measureElement: (element, entry, instance) => measureRow(element, entry, instance) || estimateSize,
+    measureElement: (element, entry, instance) =>
+      measureRow(element, entry, instance) || sizeOf(Number(element.getAttribute('data-index'))),
   })
   const rows = virtualizer.getVirtualItems()
   return (
     <Box
       ref={list}
-      role="list"
+      role={role === 'none' ? undefined : role}
       aria-label={label}
       style={{ position: 'relative', height: virtualizer.getTotalSize() }}
       sx={sx}
@@ -77,10 +87,10 @@ export function VirtualList<T>({
           key={row.key}
           ref={virtualizer.measureElement}
           data-index={row.index}
-          role="listitem"
-          aria-setsize={items.length}
-          aria-posinset={row.index + 1}
+          {...(role === 'list' && { role: 'listitem', 'aria-setsize': items.length, 'aria-posinset': row.index + 1 })}
           style={{
+            // a row's box holds its margins, so that the measured height is the whole space it takes
+            display: 'flow-root',
             position: 'absolute',
             top: 0,
             left: 0,
