@@ -70,17 +70,4 @@ export function graveFindings(violations: { id: string; impact?: string | null; 
 
 export const money = (text: string) => text.replaceAll(' ', '\u202F')
 
-/** A finger pulling the list down from its top, as on the phone. */
-export async function pullDown(page: Page): Promise<void> {
-  await page.evaluate(() => document.querySelectorAll('*').forEach((el) => el.scrollTo(0, 0)))
-  const cdp = await page.context().newCDPSession(page)
-  const x = 200
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 220 }] })
-  for (let y = 240; y <= 520; y += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-    await page.waitForTimeout(16)
-  }
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
+export { pullDown } from './support'
