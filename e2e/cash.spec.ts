@@ -1,24 +1,14 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { SEED_SPACES } from '../fake-backend/seed'
 import { graveFindings, money, openAccountAs, openDesk, rpcAs } from './desk-support'
-import { startEachOnFixedFakeClock } from './support'
+import { bookPitchAtDesk, startEachOnFixedFakeClock } from './support'
 
 // a Tuesday morning; the client's one-hour booking at 10h00 is paid at the desk, 8 000 FCFA
 const NOW = new Date('2026-03-10T09:30:00Z')
 const BOM = [0xef, 0xbb, 0xbf]
 
 async function bookedAtDesk(request: APIRequestContext): Promise<string> {
-  return (await rpcAs(request, 'client@alvora.test', 'create_booking', {
-    p_space: SEED_SPACES.outdoorFootball,
-    p_sport: 'football',
-    p_start: '2026-03-10T10:00:00.000Z',
-    p_end: '2026-03-10T11:00:00.000Z',
-    p_kind: 'full',
-    p_places: null,
-    p_payment_mode: 'at_desk',
-    p_code: null,
-  })) as string
+  return bookPitchAtDesk(request, '2026-03-10T10:00:00.000Z', '2026-03-10T11:00:00.000Z')
 }
 
 interface SharedFile {

@@ -1,7 +1,7 @@
 import { devices, expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test'
 import { SEED_SPACES } from '../fake-backend/seed'
 import { openAccountAs, openDesk, pullDown, rpcAs } from './desk-support'
-import { FAKE_BACKEND, readAs, signIn, startEachOnFixedFakeClock } from './support'
+import { bookPitchAtDesk, FAKE_BACKEND, readAs, signIn, startEachOnFixedFakeClock } from './support'
 
 // a Tuesday morning at the centre; the client's one-hour booking at 10h00 on the outdoor pitch is paid at the desk
 const NOW = new Date('2026-03-10T09:30:00Z')
@@ -24,16 +24,7 @@ async function loseReplies(page: Page, url: string | RegExp, lost = (_route: Rou
 }
 
 async function bookedAtDesk(request: APIRequestContext, confirmedBy: string | null = null): Promise<string> {
-  const id = (await rpcAs(request, 'client@alvora.test', 'create_booking', {
-    p_space: SEED_SPACES.outdoorFootball,
-    p_sport: 'football',
-    p_start: START,
-    p_end: '2026-03-10T11:00:00.000Z',
-    p_kind: 'full',
-    p_places: null,
-    p_payment_mode: 'at_desk',
-    p_code: null,
-  })) as string
+  const id = await bookPitchAtDesk(request, START, '2026-03-10T11:00:00.000Z')
   if (confirmedBy !== null) await rpcAs(request, confirmedBy, 'staff_confirm_booking', { p_id: id })
   return id
 }

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { SEED_SPACES, SEED_USERS } from '../fake-backend/seed'
-import { chooseTwoHours, resetFake, rpcAs, signIn, startEachOnFixedFakeClock } from './support'
+import { SEED_USERS } from '../fake-backend/seed'
+import { bookPitchAtDesk, chooseTwoHours, resetFake, rpcAs, signIn, startEachOnFixedFakeClock } from './support'
 
 // the spaces of the booking page, the first table it reads
 const SPACES = /\/rest\/v1\/spaces\?/
@@ -159,16 +159,7 @@ test.describe('on a fixed day', () => {
     request,
   }) => {
     // a hold of the client's, so that the phone keeps a snapshot of the bookings and the next session's code
-    await rpcAs(request, 'client@alvora.test', 'create_booking', {
-      p_space: SEED_SPACES.outdoorFootball,
-      p_sport: 'football',
-      p_start: START,
-      p_end: '2026-03-11T12:00:00.000Z',
-      p_kind: 'full',
-      p_places: null,
-      p_payment_mode: 'at_desk',
-      p_code: null,
-    })
+    await bookPitchAtDesk(request, START, '2026-03-11T12:00:00.000Z')
     await openAs(page, 'client@alvora.test')
     await tab(page, 'Mes créneaux').click()
     await expect(card(page, RANGE)).toContainText('En attente de paiement')

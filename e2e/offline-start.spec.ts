@@ -1,6 +1,13 @@
 import { expect, test, type APIRequestContext } from '@playwright/test'
-import { SEED_SPACES } from '../fake-backend/seed'
-import { FAKE_BACKEND, pullDown, rpcAs, setFakeClock, signIn, startEachOnFixedFakeClock } from './support'
+import {
+  bookPitchAtDesk,
+  FAKE_BACKEND,
+  pullDown,
+  rpcAs,
+  setFakeClock,
+  signIn,
+  startEachOnFixedFakeClock,
+} from './support'
 
 // The client booked on Tuesday, and opens the app at the centre two hours later, without network: the token
 // stored on the phone has run out by then.
@@ -13,16 +20,7 @@ startEachOnFixedFakeClock(NOW)
 
 /** The client's booking on Wednesday 10h00–12h00, confirmed by the desk; its access token. */
 async function bookAndConfirm(request: APIRequestContext): Promise<string> {
-  const id = (await rpcAs(request, 'client@alvora.test', 'create_booking', {
-    p_space: SEED_SPACES.outdoorFootball,
-    p_sport: 'football',
-    p_start: START,
-    p_end: '2026-03-11T12:00:00.000Z',
-    p_kind: 'full',
-    p_places: null,
-    p_payment_mode: 'at_desk',
-    p_code: null,
-  })) as string
+  const id = await bookPitchAtDesk(request, START, '2026-03-11T12:00:00.000Z')
   await rpcAs(request, 'agent@alvora.test', 'staff_confirm_booking', { p_id: id })
   const rows = (await rpcAs(request, 'client@alvora.test', 'my_bookings')) as { id: string; qr_token: string }[]
   return rows.find((r) => r.id === id)!.qr_token

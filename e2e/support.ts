@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { expect, test } from '@playwright/test'
 import type { APIRequestContext, Page } from '@playwright/test'
 
+import { SEED_SPACES } from '../fake-backend/seed-ids'
 import { FAKE_BACKEND_URL } from '../scripts/ports.mjs'
 
 export const FAKE_BACKEND = FAKE_BACKEND_URL
@@ -78,6 +79,20 @@ export async function rpcAs(
   params: object = {},
 ): Promise<unknown> {
   return rpcWith(request, await accessToken(request, email), name, params)
+}
+
+/** client@'s whole outdoor pitch from `start` to `end` (ISO texts), to be paid at the desk, booked through the backend; its id. */
+export async function bookPitchAtDesk(request: APIRequestContext, start: string, end: string): Promise<string> {
+  return (await rpcAs(request, 'client@alvora.test', 'create_booking', {
+    p_space: SEED_SPACES.outdoorFootball,
+    p_sport: 'football',
+    p_start: start,
+    p_end: end,
+    p_kind: 'full',
+    p_places: null,
+    p_payment_mode: 'at_desk',
+    p_code: null,
+  })) as string
 }
 
 /** A table read in the name of one of the seed's accounts, through the REST endpoint the app reads. */
