@@ -164,14 +164,22 @@ async function tap(page: Page, target: Target, painted: Painted): Promise<{ ms: 
           if (found.length === painted.count) return true
           // A list drawn in part shows the rows on screen: they are painted once they reach the screen's bottom.
           // Its rows may tell the list's whole length: then only rows of that length count, not the list before.
-          const size = found[0]?.getAttribute('aria-setsize')
+          if (found.length === 0) return false
+          const size = found[0]!.getAttribute('aria-setsize')
           if (size == null ? !painted.screenful : size !== String(painted.count)) return false
           return found.at(-1)!.getBoundingClientRect().bottom >= innerHeight
         }
         const t0 = performance.now()
         element.click()
         const frame = () => {
-          if (done()) {
+          let shown: boolean
+          try {
+            shown = done()
+          } catch (failure) {
+            reject(failure instanceof Error ? failure : new Error(String(failure)))
+            return
+          }
+          if (shown) {
             // the message runs once the frame that drew the rows is painted
             const channel = new MessageChannel()
             channel.port1.onmessage = () => {
@@ -180,7 +188,14 @@ async function tap(page: Page, target: Target, painted: Painted): Promise<{ ms: 
             }
             channel.port2.postMessage(null)
           } else if (performance.now() - t0 > timeout) {
-            reject(new Error(`not painted in time: ${JSON.stringify(painted)}`))
+            const found = 'text' in painted ? [] : [...top().querySelectorAll(painted.selector)]
+            const seen = {
+              found: found.length,
+              lastBottom: found.at(-1)?.getBoundingClientRect().bottom,
+              innerHeight,
+              text: (top().textContent ?? '').slice(0, 300),
+            }
+            reject(new Error(`not painted in time: ${JSON.stringify(painted)}; seen ${JSON.stringify(seen)}`))
           } else requestAnimationFrame(frame)
         }
         requestAnimationFrame(frame)
