@@ -21,9 +21,10 @@ import { Page } from '../../ui/navigation/page'
 import { refreshAction, SectionTitle } from '../../ui/widgets/common'
 import { PullToRefresh } from '../../ui/widgets/pull-to-refresh'
 import { pickUtcRange } from '../../ui/widgets/day-picker'
-import { cashRpc, queueFailure } from './cash-api'
+import { cashRpc, cashRpcBody, queueFailure } from './cash-api'
 import { dateTime, dayIso, dayText, int, methodLabel, rows, signed } from './cash-format'
-import { detailCsvInSlices, summaryCsv } from './csv'
+import { summaryCsv } from './csv'
+import { detailFile } from './detail-export'
 import { Amount, DifferenceIcon, GREEN, PendingBody } from './cash-views'
 import { shareCsv } from './share-csv'
 import { VirtualList } from '../../ui/widgets/virtual-list'
@@ -184,11 +185,9 @@ export function AccountingScreen() {
   const exportDetail = async () => {
     setExporting(true)
     try {
-      const reply: unknown = await cashRpc('accounting_entries', params)
-      if (!Array.isArray(reply)) throw new Error('Réponse inattendue du serveur.')
-      const text = await detailCsvInSlices(reply)
+      const file = await detailFile(await cashRpcBody('accounting_entries', params))
       if (!alive()) return
-      await shareCsv(`caisse_detail_${fileSuffix}.csv`, text)
+      await shareCsv(`caisse_detail_${fileSuffix}.csv`, file)
     } catch (failure) {
       if (alive()) queueFailure(failure)
     } finally {
