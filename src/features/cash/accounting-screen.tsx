@@ -78,8 +78,13 @@ function dayOf(t: Date): Date {
 async function fetchPeriod(from: Date, to: Date): Promise<Loaded> {
   const span = { p_from: dayIso(from), p_to: dayIso(to) }
   try {
-    const summary = rows(await cashRpc('accounting_summary', span))
-    const closings = rows(await cashRpc('accounting_closures', span))
+    // both asked at once: over a busy month each takes the backend a while
+    const [summaryReply, closingsReply] = await Promise.all([
+      cashRpc('accounting_summary', span),
+      cashRpc('accounting_closures', span),
+    ])
+    const summary = rows(summaryReply)
+    const closings = rows(closingsReply)
     return { state: 'shown', summary, closings, groups: groupsOf(summary, closings) }
   } catch (failure) {
     return { state: 'failed', error: errorText(failure, OWN_TEXT) }
