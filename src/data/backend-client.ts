@@ -56,6 +56,18 @@ export class BackendClient {
     return this.rest.rpc(fn, args, options)
   }
 
+  /**
+   * A procedure's reply as it comes off the network, unread: for a caller that reads a large body away from the
+   * page (a worker). The same request as `rpc` sends.
+   */
+  rpcResponse(fn: string, args: Record<string, unknown> = {}): Promise<Response> {
+    return this.fetchWithAuth(`${this.baseUrl}/rest/v1/rpc/${fn}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(args),
+    })
+  }
+
   get functions(): FunctionsClient {
     return new FunctionsClient(`${this.baseUrl}/functions/v1`, { customFetch: this.fetchWithAuth })
   }

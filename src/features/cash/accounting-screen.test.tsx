@@ -4,12 +4,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installScreenKit, renderScreen } from '../../ui/testing/screen-kit'
 import { AccountingScreen } from './accounting-screen'
 import type * as CashApi from './cash-api'
-import { cashRpc } from './cash-api'
+import { cashRpc, cashRpcBody } from './cash-api'
 import { rows } from './cash-format'
 import { csvBytes, detailCsv } from './csv'
 import { shareCsv } from './share-csv'
 
-vi.mock('./cash-api', async (actual) => ({ ...(await actual<typeof CashApi>()), cashRpc: vi.fn() }))
+vi.mock('./cash-api', async (actual) => ({
+  ...(await actual<typeof CashApi>()),
+  cashRpc: vi.fn(),
+  cashRpcBody: vi.fn(),
+}))
 vi.mock('./share-csv', () => ({ shareCsv: vi.fn(() => Promise.resolve()) }))
 
 const kit = installScreenKit(new Date('2026-03-28T18:00:00Z'))
@@ -54,6 +58,9 @@ describe('the accounting of a busy month', () => {
     vi.mocked(cashRpc).mockImplementation((name: string) =>
       Promise.resolve(name === 'accounting_summary' ? summary : name === 'accounting_closures' ? closings : entries),
     )
+    vi.mocked(cashRpcBody).mockImplementation(() =>
+      Promise.resolve(new TextEncoder().encode(JSON.stringify(entries)).buffer),
+    )
   })
 
   it('draws the first days of the month only, in their order, with the totals of the whole month', async () => {
@@ -70,8 +77,9 @@ describe('the accounting of a busy month', () => {
     renderScreen(kit.queryClient(), <AccountingScreen />)
     await userEvent.click(await screen.findByRole('button', { name: 'Exporter le détail (CSV)', hidden: true }))
     await waitFor(() => expect(shareCsv).toHaveBeenCalledTimes(1))
-    const [name, text] = vi.mocked(shareCsv).mock.calls[0]!
+    const [name, file] = vi.mocked(shareCsv).mock.calls[0]!
     expect(name).toBe('caisse_detail_2026-03-01_2026-03-28.csv')
-    expect(csvBytes(text)).toEqual(csvBytes(detailCsv(rows(entries))))
+    expect(cashRpcBody).toHaveBeenCalledWith('accounting_entries', { p_from: '2026-03-01', p_to: '2026-03-28' })
+    expect(file).toEqual(csvBytes(detailCsv(rows(entries))))
   })
 })

@@ -11,7 +11,7 @@ import ListItemIcon from '@mui/material/ListItemIcon'
 import ListItemText from '@mui/material/ListItemText'
 import ListSubheader from '@mui/material/ListSubheader'
 import Typography from '@mui/material/Typography'
-import { useEffect, useState } from 'react'
+import { memo, startTransition, useEffect, useState, type ReactNode } from 'react'
 import { errorText, OWN_TEXT } from '../../data/gateway'
 import { now } from '../../domain/clock'
 import { formatXof } from '../../domain/format'
@@ -21,9 +21,10 @@ import { Page } from '../../ui/navigation/page'
 import { refreshAction, SectionTitle } from '../../ui/widgets/common'
 import { PullToRefresh } from '../../ui/widgets/pull-to-refresh'
 import { pickUtcRange } from '../../ui/widgets/day-picker'
-import { cashRpc, queueFailure } from './cash-api'
+import { cashRpc, cashRpcBody, queueFailure } from './cash-api'
 import { dateTime, dayIso, dayText, int, methodLabel, rows, signed } from './cash-format'
-import { detailCsvInSlices, summaryCsv } from './csv'
+import { summaryCsv } from './csv'
+import { detailFile } from './detail-export'
 import { Amount, DifferenceIcon, GREEN, PendingBody } from './cash-views'
 import { shareCsv } from './share-csv'
 import { VirtualList } from '../../ui/widgets/virtual-list'
@@ -77,8 +78,13 @@ function dayOf(t: Date): Date {
 async function fetchPeriod(from: Date, to: Date): Promise<Loaded> {
   const span = { p_from: dayIso(from), p_to: dayIso(to) }
   try {
-    const summary = rows(await cashRpc('accounting_summary', span))
-    const closings = rows(await cashRpc('accounting_closures', span))
+    // both asked at once: over a busy month each takes the backend a while
+    const [summaryReply, closingsReply] = await Promise.all([
+      cashRpc('accounting_summary', span),
+      cashRpc('accounting_closures', span),
+    ])
+    const summary = rows(summaryReply)
+    const closings = rows(closingsReply)
     return { state: 'shown', summary, closings, groups: groupsOf(summary, closings) }
   } catch (failure) {
     return { state: 'failed', error: errorText(failure, OWN_TEXT) }
@@ -93,15 +99,42 @@ interface ClosingGroup {
   closings: Row[]
 }
 
-/** What the period's list draws as one piece: a day of takings, or a slice of the closings. */
-type Group = { kind: 'day'; key: string; rows: Row[] } | ClosingGroup
+interface DayGroup {
+  kind: 'day'
+  key: string
+  day: string
+  /** The day's first slice, which carries the day as its title. */
+  first: boolean
+  rows: Row[]
+}
 
+/** What the period's list draws as one piece: a slice of a day's takings, or a slice of the closings. */
+type Group = DayGroup | ClosingGroup
+
+/**
+ * How many rows of a day a slice holds: a busy day has a row per agent and means of payment, and only the slices
+ * on screen are drawn.
+ */
+const DAY_ROWS_PER_GROUP = 4
 /** How many closings a slice holds: a month of them is drawn a few at a time as it scrolls in. */
 const CLOSINGS_PER_GROUP = 10
+/** Slices drawn beyond each edge of the screen. */
+const OVERSCAN = 2
 
-/** The days of the summary in their order, then the closings in slices. */
+/** The days of the summary in their order, each in slices, then the closings in slices. */
 export function groupsOf(summary: readonly Row[], closings: readonly Row[]): Group[] {
-  const groups: Group[] = byDay(summary).map(([key, dayRows]) => ({ kind: 'day', key, rows: dayRows }))
+  const groups: Group[] = []
+  for (const [day, dayRows] of byDay(summary)) {
+    for (let i = 0; i < dayRows.length; i += DAY_ROWS_PER_GROUP) {
+      groups.push({
+        kind: 'day',
+        key: `${day}:${i}`,
+        day,
+        first: i === 0,
+        rows: dayRows.slice(i, i + DAY_ROWS_PER_GROUP),
+      })
+    }
+  }
   for (let i = 0; i < closings.length; i += CLOSINGS_PER_GROUP) {
     groups.push({
       kind: 'closings',
@@ -128,13 +161,17 @@ export function AccountingScreen() {
   const params = { p_from: dayIso(period.from), p_to: dayIso(period.to) }
   const fileSuffix = `${params.p_from}_${params.p_to}`
 
+  // a month of takings is drawn as a transition: its render is cut in slices that leave the finger answered
+  const show = (outcome: Loaded) => alive() && startTransition(() => setLoaded(outcome))
+
   useEffect(() => {
-    void fetchPeriod(period.from, period.to).then((outcome) => alive() && setLoaded(outcome))
+    void fetchPeriod(period.from, period.to).then(show)
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `show` only reads `alive`
   }, [alive, period])
 
   const reload = () => {
     setLoaded({ state: 'loading' })
-    void fetchPeriod(period.from, period.to).then((outcome) => alive() && setLoaded(outcome))
+    void fetchPeriod(period.from, period.to).then(show)
   }
 
   const choosePeriod = async () => {
@@ -153,11 +190,9 @@ export function AccountingScreen() {
   const exportDetail = async () => {
     setExporting(true)
     try {
-      const reply: unknown = await cashRpc('accounting_entries', params)
-      if (!Array.isArray(reply)) throw new Error('Réponse inattendue du serveur.')
-      const text = await detailCsvInSlices(reply)
+      const file = await detailFile(await cashRpcBody('accounting_entries', params))
       if (!alive()) return
-      await shareCsv(`caisse_detail_${fileSuffix}.csv`, text)
+      await shareCsv(`caisse_detail_${fileSuffix}.csv`, file)
     } catch (failure) {
       if (alive()) queueFailure(failure)
     } finally {
@@ -202,17 +237,18 @@ export function AccountingScreen() {
               Les fichiers s'ouvrent directement dans Excel. Heures en UTC (identiques à Ouagadougou).
             </Typography>
             {loaded.summary.length === 0 && <Typography>Aucun encaissement sur cette période.</Typography>}
-            <VirtualList
-              items={loaded.groups}
-              role="none"
-              itemKey={(g) => g.key}
-              estimateSize={(g) => (g.kind === 'day' ? 64 + 56 * g.rows.length : 80 * g.closings.length)}
-              renderItem={(g, i) => (
-                <Box sx={{ pt: i === 0 ? 0 : 2 }}>
-                  {g.kind === 'day' ? <DayRows day={g.key} rows={g.rows} /> : <ClosingRows group={g} />}
-                </Box>
-              )}
-            />
+            <AfterFirstFrame>
+              <VirtualList
+                items={loaded.groups}
+                role="none"
+                itemKey={(g) => g.key}
+                estimateSize={(g) =>
+                  g.kind === 'day' ? (g.first ? 64 : 0) + 56 * g.rows.length : 80 * g.closings.length
+                }
+                overscan={OVERSCAN}
+                renderItem={(g, i) => <GroupRows group={g} spaced={i > 0 && (g.kind === 'closings' || g.first)} />}
+              />
+            </AfterFirstFrame>
           </Box>
         </PullToRefresh>
       )}
@@ -220,15 +256,44 @@ export function AccountingScreen() {
   )
 }
 
-/** One day of the period: its takings per agent and means of payment. */
-function DayRows({ day, rows: dayRows }: { day: string; rows: readonly Row[] }) {
+/**
+ * Its content drawn once the rest of the page has had its first frame: the list measures where it stands, and that
+ * measure lays out the whole page at once when both come in the same task.
+ */
+function AfterFirstFrame({ children }: { children: ReactNode }) {
+  const [ready, setReady] = useState(false)
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    // a timer set in the frame's callback runs after that frame is drawn
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => startTransition(() => setReady(true)), 0)))
+    return () => {
+      cancelAnimationFrame(frame)
+      clearTimeout(timer)
+    }
+  }, [])
+  return ready ? children : null
+}
+
+/** One piece of the list, drawn again only when its rows change (the list draws again at each scroll step). */
+const GroupRows = memo(function GroupRows({ group, spaced }: { group: Group; spaced: boolean }) {
+  return (
+    <Box sx={{ pt: spaced ? 2 : 0 }}>
+      {group.kind === 'day' ? <DayRows group={group} /> : <ClosingRows group={group} />}
+    </Box>
+  )
+})
+
+/** A slice of one day of the period: its takings per agent and means of payment; the first carries the day. */
+function DayRows({ group }: { group: DayGroup }) {
   return (
     <>
-      <ListSubheader component="h2" disableSticky>
-        {day}
-      </ListSubheader>
+      {group.first && (
+        <ListSubheader component="h2" disableSticky>
+          {group.day}
+        </ListSubheader>
+      )}
       <List dense disablePadding>
-        {dayRows.map((r, i) => (
+        {group.rows.map((r, i) => (
           <ListItem key={i} secondaryAction={<Amount text={signed(int(r.total_xof))} />}>
             <ListItemText
               primary={`${textOf(r.agent)} · ${methodLabel(r.method)}`}

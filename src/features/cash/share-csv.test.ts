@@ -25,6 +25,16 @@ describe('shareCsv', () => {
     expect(clipboard.text).toBeNull()
   })
 
+  it('hands a file already written as it is, and copies its text without the mark when sharing fails', async () => {
+    const bytes = new Uint8Array([0xef, 0xbb, 0xbf, 0xc3, 0xa9, 0x3b, 0x62, 0x0a])
+    const sharer = fakeFileSharer()
+    await shareCsv('x.csv', bytes, { sharer, clipboard: fakeClipboard() })
+    expect(sharer.shared[0]?.bytes).toBe(bytes)
+    const clipboard = fakeClipboard()
+    await shareCsv('x.csv', bytes, { sharer: fakeFileSharer(new Error('refusé')), clipboard })
+    expect(clipboard.text).toBe('é;b\n')
+  })
+
   it('puts the text without its mark on the clipboard when sharing fails, and says so', async () => {
     const clipboard = fakeClipboard()
     await shareCsv('x.csv', 'a;b\n', { sharer: fakeFileSharer(new Error('Exception: refusé')), clipboard })
