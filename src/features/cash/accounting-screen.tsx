@@ -246,7 +246,7 @@ export function AccountingScreen() {
                   g.kind === 'day' ? (g.first ? 64 : 0) + 56 * g.rows.length : 80 * g.closings.length
                 }
                 overscan={OVERSCAN}
-                renderItem={(g, i) => <GroupRows group={g} spaced={i > 0 && (g.kind === 'closings' || g.first)} />}
+                renderItem={(g, i) => <GroupRows group={g} spaced={i > 0 && g.first} />}
               />
             </AfterFirstFrame>
           </Box>
