@@ -45,6 +45,45 @@ describe('the chat at its 300-message cap', () => {
     expect(await screen.findByText('Nouveau')).toBeInTheDocument()
     expect(fmtDay).toHaveBeenCalledTimes(1)
   })
+
+  it('a read drawing new bubbles leaves the input as it is: its autosize would lay every bubble out', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const reads = vi.spyOn(Api, 'messages').mockResolvedValue(thread(300))
+    renderScreen(kit.queryClient(), <ChatScreen conversationId="c1" title="Assistance" />)
+    expect(await screen.findByText('Message 300')).toBeInTheDocument()
+    const input = screen.getByRole('textbox', { name: 'Votre message' })
+    const measured = vi.spyOn(window, 'getComputedStyle')
+
+    reads.mockResolvedValue([message('m301', 'Nouveau'), ...thread(300)])
+    await act(() => vi.advanceTimersByTimeAsync(4000))
+    expect(await screen.findByText('Nouveau')).toBeInTheDocument()
+    expect(measured.mock.calls.filter(([element]) => element === input)).toEqual([])
+  })
+
+  it('opens at the newest message as soon as the read is drawn, and goes back to it when one arrives', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    // no layout here: the list's height is given, and where it is scrolled to is kept
+    const scrolled = new Map<Element, number>()
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(24_000)
+    vi.spyOn(HTMLElement.prototype, 'scrollTop', 'set').mockImplementation(function (this: HTMLElement, top) {
+      scrolled.set(this, top)
+    })
+    // the frame after the read never comes: only what is done with the drawing itself counts
+    vi.spyOn(window, 'requestAnimationFrame').mockReturnValue(0)
+    const reads = vi.spyOn(Api, 'messages').mockResolvedValue(thread(300))
+    renderScreen(kit.queryClient(), <ChatScreen conversationId="c1" title="Assistance" />)
+    expect(await screen.findByText('Message 300')).toBeInTheDocument()
+    const scroller = screen.getByRole('log').parentElement!
+    expect(scrolled.get(scroller)).toBe(24_000)
+
+    scrolled.set(scroller, 5_000)
+    await act(() => vi.advanceTimersByTimeAsync(4000))
+    expect(scrolled.get(scroller)).toBe(5_000)
+    reads.mockResolvedValue([message('m301', 'Nouveau'), ...thread(300)])
+    await act(() => vi.advanceTimersByTimeAsync(4000))
+    expect(await screen.findByText('Nouveau')).toBeInTheDocument()
+    expect(scrolled.get(scroller)).toBe(24_000)
+  })
 })
 
 describe('sameMessages', () => {
