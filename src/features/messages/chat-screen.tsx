@@ -10,7 +10,7 @@ import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
 import { useQueryClient } from '@tanstack/react-query'
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
-import type { KeyboardEvent, PointerEvent } from 'react'
+import type { KeyboardEvent, MouseEvent, PointerEvent } from 'react'
 import { Api } from '../../data/api'
 import { apiMessage } from '../../data/gateway'
 import { fmtDay, fmtTime } from '../../domain/format'
@@ -101,8 +101,7 @@ export function ChatScreen({ conversationId, title }: ChatScreenProps) {
   }, [load, queryClient])
 
   const { guard } = reporting
-  // stable, so that a poll with nothing new redraws no bubble; the sheet sends the report itself and stays open on
-  // a refusal
+  // the sheet sends the report itself and stays open on a refusal
   const report = useCallback(
     (message: ChatMessage) =>
       void guard(async () => {
@@ -112,6 +111,8 @@ export function ChatScreen({ conversationId, title }: ChatScreenProps) {
       }),
     [guard],
   )
+
+  const gesture = useReportGesture((id) => messages.find((m) => m.id === id), report)
 
   let area
   if (loading)
@@ -133,9 +134,7 @@ export function ChatScreen({ conversationId, title }: ChatScreenProps) {
       </Centered>
     )
   else {
-    area = messages.map((m) => (
-      <Bubble key={m.id} message={m} own={m.sender_id !== null && m.sender_id === me} onReport={report} />
-    ))
+    area = messages.map((m) => <Bubble key={m.id} message={m} own={m.sender_id !== null && m.sender_id === me} />)
   }
 
   return (
@@ -148,6 +147,7 @@ export function ChatScreen({ conversationId, title }: ChatScreenProps) {
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse' }}
         >
           <Box
+            {...gesture}
             role="log"
             aria-label="Messages"
             sx={[{ flex: '1 0 auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }, bubbleStyles]}
@@ -305,50 +305,62 @@ const bubbleStyles = (theme: Theme): CSSObject => {
   }
 }
 
-const Bubble = memo(function Bubble({
-  message: m,
-  own,
-  onReport: report,
-}: {
-  message: ChatMessage
-  own: boolean
-  onReport: (message: ChatMessage) => void
-}) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null)
-  const clear = () => {
-    if (timer.current !== null) clearTimeout(timer.current)
-    timer.current = null
+/**
+ * The long press, context menu and keyboard menu of the received bubbles, listened to once on the log rather than
+ * by each of up to 300 bubbles, which made each one slower to draw.
+ */
+function useReportGesture(find: (id: string) => ChatMessage | undefined, report: (message: ChatMessage) => void) {
+  const pressed = useRef<{ bubble: Element; timer: ReturnType<typeof setTimeout> } | null>(null)
+  const clear = useCallback(() => {
+    if (pressed.current !== null) clearTimeout(pressed.current.timer)
+    pressed.current = null
+  }, [])
+  useEffect(() => clear, [clear])
+  const reportable = (e: { target: EventTarget }) => {
+    const bubble = e.target instanceof Element ? e.target.closest('[data-report]') : null
+    const message = bubble === null ? undefined : find(bubble.getAttribute('data-report') ?? '')
+    return bubble === null || message === undefined ? null : { bubble, message }
   }
-  useEffect(() => clear, [])
-  const onReport = () => report(m)
-  const reportable = !own
-  const press = reportable
-    ? {
-        tabIndex: 0,
-        'aria-haspopup': 'dialog' as const,
-        onPointerDown: (e: PointerEvent) => {
-          if (e.button !== 0) return
-          clear()
-          timer.current = setTimeout(onReport, LONG_PRESS_MS)
-        },
-        onPointerUp: clear,
-        onPointerLeave: clear,
-        onPointerCancel: clear,
-        onContextMenu: (e: { preventDefault(): void }) => {
-          e.preventDefault()
-          clear()
-          onReport()
-        },
-        onKeyDown: (e: KeyboardEvent) => {
-          if (e.key === 'ContextMenu' || (e.shiftKey && e.key === 'F10')) {
-            e.preventDefault()
-            onReport()
-          }
-        },
-      }
-    : {}
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      if (e.button !== 0) return
+      clear()
+      const on = reportable(e)
+      if (on !== null)
+        pressed.current = { bubble: on.bubble, timer: setTimeout(() => report(on.message), LONG_PRESS_MS) }
+    },
+    onPointerUp: clear,
+    onPointerCancel: clear,
+    // out of the bubble pressed, not merely from its text to its edge
+    onPointerOut: (e: PointerEvent) => {
+      const to = e.relatedTarget
+      if (pressed.current !== null && !(to instanceof Node && pressed.current.bubble.contains(to))) clear()
+    },
+    onContextMenu: (e: MouseEvent) => {
+      const on = reportable(e)
+      if (on === null) return
+      e.preventDefault()
+      clear()
+      report(on.message)
+    },
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.key !== 'ContextMenu' && !(e.shiftKey && e.key === 'F10')) return
+      const on = reportable(e)
+      if (on === null) return
+      e.preventDefault()
+      report(on.message)
+    },
+  }
+}
+
+const Bubble = memo(function Bubble({ message: m, own }: { message: ChatMessage; own: boolean }) {
   return (
-    <div {...press} className={own ? 'chat-bubble own' : 'chat-bubble'}>
+    <div
+      className={own ? 'chat-bubble own' : 'chat-bubble'}
+      tabIndex={own ? undefined : 0}
+      aria-haspopup={own ? undefined : 'dialog'}
+      data-report={own ? undefined : m.id}
+    >
       <p className={m.hidden ? 'chat-body hidden' : 'chat-body'}>{m.hidden ? '[message masqué]' : m.body}</p>
       <p className="chat-stamp">{bubbleStamp(m.created_at)}</p>
     </div>
