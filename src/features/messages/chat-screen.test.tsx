@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react'
+import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Api } from '../../data/api'
 import type * as formatModule from '../../domain/format'
@@ -83,6 +83,21 @@ describe('the chat at its 300-message cap', () => {
     await act(() => vi.advanceTimersByTimeAsync(4000))
     expect(await screen.findByText('Nouveau')).toBeInTheDocument()
     expect(scrolled.get(scroller)).toBe(24_000)
+  })
+})
+
+describe('reporting from the log', () => {
+  it.each([
+    ['the menu key', { key: 'ContextMenu' }],
+    ['Shift+F10', { key: 'F10', shiftKey: true }],
+  ])("%s on a received bubble opens the report sheet; on one of one's own, nothing", async (_, press) => {
+    vi.spyOn(Api, 'messages').mockResolvedValue([message('m2', 'Merci', CLIENT_ID), message('m1', 'Bonjour')])
+    renderScreen(kit.queryClient(), <ChatScreen conversationId="c1" title="Assistance" />)
+    fireEvent.keyDown((await screen.findByText('Merci')).parentElement!, press)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(screen.queryByText('Signaler ce message')).toBeNull()
+    fireEvent.keyDown(screen.getByText('Bonjour').parentElement!, press)
+    expect(await screen.findByText('Signaler ce message')).toBeInTheDocument()
   })
 })
 
