@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react'
+import { act, fireEvent, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Api } from '../../data/api'
 import type * as formatModule from '../../domain/format'
@@ -44,6 +44,60 @@ describe('the chat at its 300-message cap', () => {
     await act(() => vi.advanceTimersByTimeAsync(4000))
     expect(await screen.findByText('Nouveau')).toBeInTheDocument()
     expect(fmtDay).toHaveBeenCalledTimes(1)
+  })
+
+  it('a read drawing new bubbles leaves the input as it is: its autosize would lay every bubble out', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const reads = vi.spyOn(Api, 'messages').mockResolvedValue(thread(300))
+    renderScreen(kit.queryClient(), <ChatScreen conversationId="c1" title="Assistance" />)
+    expect(await screen.findByText('Message 300')).toBeInTheDocument()
+    const input = screen.getByRole('textbox', { name: 'Votre message' })
+    const measured = vi.spyOn(window, 'getComputedStyle')
+
+    reads.mockResolvedValue([message('m301', 'Nouveau'), ...thread(300)])
+    await act(() => vi.advanceTimersByTimeAsync(4000))
+    expect(await screen.findByText('Nouveau')).toBeInTheDocument()
+    expect(measured.mock.calls.filter(([element]) => element === input)).toEqual([])
+  })
+
+  it('opens at the newest message as soon as the read is drawn, and goes back to it when one arrives', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    // no layout here: the list's height is given, and where it is scrolled to is kept
+    const scrolled = new Map<Element, number>()
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(24_000)
+    vi.spyOn(HTMLElement.prototype, 'scrollTop', 'set').mockImplementation(function (this: HTMLElement, top) {
+      scrolled.set(this, top)
+    })
+    // the frame after the read never comes: only what is done with the drawing itself counts
+    vi.spyOn(window, 'requestAnimationFrame').mockReturnValue(0)
+    const reads = vi.spyOn(Api, 'messages').mockResolvedValue(thread(300))
+    renderScreen(kit.queryClient(), <ChatScreen conversationId="c1" title="Assistance" />)
+    expect(await screen.findByText('Message 300')).toBeInTheDocument()
+    const scroller = screen.getByRole('log').parentElement!
+    expect(scrolled.get(scroller)).toBe(24_000)
+
+    scrolled.set(scroller, 5_000)
+    await act(() => vi.advanceTimersByTimeAsync(4000))
+    expect(scrolled.get(scroller)).toBe(5_000)
+    reads.mockResolvedValue([message('m301', 'Nouveau'), ...thread(300)])
+    await act(() => vi.advanceTimersByTimeAsync(4000))
+    expect(await screen.findByText('Nouveau')).toBeInTheDocument()
+    expect(scrolled.get(scroller)).toBe(24_000)
+  })
+})
+
+describe('reporting from the log', () => {
+  it.each([
+    ['the menu key', { key: 'ContextMenu' }],
+    ['Shift+F10', { key: 'F10', shiftKey: true }],
+  ])("%s on a received bubble opens the report sheet; on one of one's own, nothing", async (_, press) => {
+    vi.spyOn(Api, 'messages').mockResolvedValue([message('m2', 'Merci', CLIENT_ID), message('m1', 'Bonjour')])
+    renderScreen(kit.queryClient(), <ChatScreen conversationId="c1" title="Assistance" />)
+    fireEvent.keyDown((await screen.findByText('Merci')).parentElement!, press)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(screen.queryByText('Signaler ce message')).toBeNull()
+    fireEvent.keyDown(screen.getByText('Bonjour').parentElement!, press)
+    expect(await screen.findByText('Signaler ce message')).toBeInTheDocument()
   })
 })
 

@@ -9,8 +9,8 @@ import type { CSSObject, Theme } from '@mui/material/styles'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
 import { useQueryClient } from '@tanstack/react-query'
-import { memo, useCallback, useEffect, useRef, useState } from 'react'
-import type { KeyboardEvent, PointerEvent } from 'react'
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import type { KeyboardEvent, MouseEvent, PointerEvent } from 'react'
 import { Api } from '../../data/api'
 import { apiMessage } from '../../data/gateway'
 import { fmtDay, fmtTime } from '../../domain/format'
@@ -47,11 +47,11 @@ export function ChatScreen({ conversationId, title }: ChatScreenProps) {
   const me = useUserId()
   const [messages, setMessages] = useState<readonly ChatMessage[]>([])
   const [loading, setLoading] = useState(true)
-  const [sending, setSending] = useState(false)
   const [error, setError] = useState<string | null>(null)
-  const [text, setText] = useState('')
   const scroller = useRef<HTMLDivElement>(null)
   const held = useRef(0)
+  // set by a read that changed the count: the list goes to its newest message once that read is drawn
+  const toNewest = useRef(false)
   const loads = useRef(new LoadOrder())
   // a long press also raises the context menu on phones: one report at a time, or the sheet opens twice
   const reporting = useBusyGuard()
@@ -66,14 +66,9 @@ export function ChatScreen({ conversationId, title }: ChatScreenProps) {
         held.current = fetched.length
         // fetched newest first, shown oldest first so that the newest sits next to the input
         setMessages((shown) => sameMessages(shown, [...fetched].reverse()))
+        if (changed) toNewest.current = true
         setLoading(false)
         setError(null)
-        if (changed) {
-          requestAnimationFrame(() => {
-            const list = scroller.current
-            if (list !== null) list.scrollTop = list.scrollHeight
-          })
-        }
       } catch (failure) {
         if (!alive() || quiet || !loads.current.accept(ticket)) return
         setLoading(false)
@@ -91,23 +86,22 @@ export function ChatScreen({ conversationId, title }: ChatScreenProps) {
     return () => clearInterval(timer)
   }, [load])
 
-  const send = async () => {
-    const body = text.trim()
-    if (body === '' || sending) return
-    setSending(true)
-    const ok = await runAction(() => Api.sendMessage(conversationId, body))
-    if (!alive()) return
-    setSending(false)
-    if (ok) {
-      setText('')
-      await load()
-      void invalidate(queryClient, conversationsProvider)
-    }
-  }
+  // Scrolled once the read is drawn rather than at the next frame, which may come before it is.
+  useLayoutEffect(() => {
+    const list = scroller.current
+    if (!toNewest.current || list === null) return
+    toNewest.current = false
+    // the bottom of a list laid out from the bottom: the furthest it scrolls down
+    list.scrollTop = list.scrollHeight
+  })
+
+  const sent = useCallback(async () => {
+    await load()
+    void invalidate(queryClient, conversationsProvider)
+  }, [load, queryClient])
 
   const { guard } = reporting
-  // stable, so that a poll with nothing new redraws no bubble; the sheet sends the report itself and stays open on
-  // a refusal
+  // the sheet sends the report itself and stays open on a refusal
   const report = useCallback(
     (message: ChatMessage) =>
       void guard(async () => {
@@ -117,6 +111,8 @@ export function ChatScreen({ conversationId, title }: ChatScreenProps) {
       }),
     [guard],
   )
+
+  const gesture = useReportGesture((id) => messages.find((m) => m.id === id), report)
 
   let area
   if (loading)
@@ -138,65 +134,100 @@ export function ChatScreen({ conversationId, title }: ChatScreenProps) {
       </Centered>
     )
   else {
-    area = messages.map((m) => (
-      <Bubble key={m.id} message={m} own={m.sender_id !== null && m.sender_id === me} onReport={report} />
-    ))
+    area = messages.map((m) => <Bubble key={m.id} message={m} own={m.sender_id !== null && m.sender_id === me} />)
   }
 
   return (
     <Page title={title}>
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        {/* Laid out from the bottom: the view keeps to the newest message while the bubbles above it are drawn at
+            their own size, and the log inside keeps the messages in the order they were written. */}
         <Box
           ref={scroller}
-          role="log"
-          aria-label="Messages"
-          sx={[
-            { flex: 1, minHeight: 0, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 },
-            bubbleStyles,
-          ]}
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse' }}
         >
-          {area}
+          <Box
+            {...gesture}
+            role="log"
+            aria-label="Messages"
+            sx={[{ flex: '1 0 auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }, bubbleStyles]}
+          >
+            {area}
+          </Box>
         </Box>
         <Typography sx={{ fontSize: 11, color: 'text.secondary', px: 1.5 }}>
           Appui long sur un message reçu pour le signaler.
         </Typography>
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'flex-end',
-            gap: 1,
-            p: 1,
-            pb: 'calc(8px + env(safe-area-inset-bottom))',
-          }}
-        >
-          <TextField
-            fullWidth
-            size="small"
-            multiline
-            minRows={1}
-            maxRows={4}
-            placeholder="Votre message"
-            value={text}
-            onChange={(e) => setText(e.target.value)}
-            slotProps={{ htmlInput: { maxLength: 2000, autoCapitalize: 'sentences', 'aria-label': 'Votre message' } }}
-          />
-          <IconButton
-            aria-label="Envoyer"
-            disabled={sending}
-            onClick={() => void send()}
-            sx={{
-              bgcolor: 'primary.main',
-              color: 'primary.contrastText',
-              '&:hover': { bgcolor: 'primary.dark' },
-            }}
-          >
-            <SendIcon />
-          </IconButton>
-        </Box>
+        <Composer conversationId={conversationId} onSent={sent} />
       </Box>
     </Page>
   )
 }
+
+/**
+ * The input and its send button. Apart from the list, so that a read drawing new bubbles does not draw the input
+ * again: its autosize measures the page on every draw, which at 300 bubbles lays all of them out at once.
+ */
+const Composer = memo(function Composer({
+  conversationId,
+  onSent,
+}: {
+  conversationId: string
+  onSent: () => Promise<void>
+}) {
+  const alive = useRouteAlive()
+  const [sending, setSending] = useState(false)
+  const [text, setText] = useState('')
+
+  const send = async () => {
+    const body = text.trim()
+    if (body === '' || sending) return
+    setSending(true)
+    const ok = await runAction(() => Api.sendMessage(conversationId, body))
+    if (!alive()) return
+    setSending(false)
+    if (ok) {
+      setText('')
+      await onSent()
+    }
+  }
+
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-end',
+        gap: 1,
+        p: 1,
+        pb: 'calc(8px + env(safe-area-inset-bottom))',
+      }}
+    >
+      <TextField
+        fullWidth
+        size="small"
+        multiline
+        minRows={1}
+        maxRows={4}
+        placeholder="Votre message"
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        slotProps={{ htmlInput: { maxLength: 2000, autoCapitalize: 'sentences', 'aria-label': 'Votre message' } }}
+      />
+      <IconButton
+        aria-label="Envoyer"
+        disabled={sending}
+        onClick={() => void send()}
+        sx={{
+          bgcolor: 'primary.main',
+          color: 'primary.contrastText',
+          '&:hover': { bgcolor: 'primary.dark' },
+        }}
+      >
+        <SendIcon />
+      </IconButton>
+    </Box>
+  )
+})
 
 /**
  * Loads overlap (a poll every 4 s does not wait for the previous one): only the answer of the latest load to
@@ -259,6 +290,11 @@ const bubbleStyles = (theme: Theme): CSSObject => {
       color: theme.palette.text.primary,
       userSelect: 'none',
       WebkitTouchCallout: 'none',
+      // the bubbles off screen are neither styled nor laid out until scrolled to: the size last drawn, or about
+      // one line's until then; kept from shrinking, which a contained box would otherwise do in the full log
+      contentVisibility: 'auto',
+      containIntrinsicSize: 'auto 40px',
+      flexShrink: 0,
     },
     '& .chat-bubble.own': { alignSelf: 'flex-end', backgroundColor: BLUE, color: '#FFFFFF' },
     '& .chat-body': { ...text, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' },
@@ -269,50 +305,62 @@ const bubbleStyles = (theme: Theme): CSSObject => {
   }
 }
 
-const Bubble = memo(function Bubble({
-  message: m,
-  own,
-  onReport: report,
-}: {
-  message: ChatMessage
-  own: boolean
-  onReport: (message: ChatMessage) => void
-}) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null)
-  const clear = () => {
-    if (timer.current !== null) clearTimeout(timer.current)
-    timer.current = null
+/**
+ * The long press, context menu and keyboard menu of the received bubbles, listened to once on the log rather than
+ * by each of up to 300 bubbles, which made each one slower to draw.
+ */
+function useReportGesture(find: (id: string) => ChatMessage | undefined, report: (message: ChatMessage) => void) {
+  const pressed = useRef<{ bubble: Element; timer: ReturnType<typeof setTimeout> } | null>(null)
+  const clear = useCallback(() => {
+    if (pressed.current !== null) clearTimeout(pressed.current.timer)
+    pressed.current = null
+  }, [])
+  useEffect(() => clear, [clear])
+  const reportable = (e: { target: EventTarget }) => {
+    const bubble = e.target instanceof Element ? e.target.closest('[data-report]') : null
+    const message = bubble === null ? undefined : find(bubble.getAttribute('data-report') ?? '')
+    return bubble === null || message === undefined ? null : { bubble, message }
   }
-  useEffect(() => clear, [])
-  const onReport = () => report(m)
-  const reportable = !own
-  const press = reportable
-    ? {
-        tabIndex: 0,
-        'aria-haspopup': 'dialog' as const,
-        onPointerDown: (e: PointerEvent) => {
-          if (e.button !== 0) return
-          clear()
-          timer.current = setTimeout(onReport, LONG_PRESS_MS)
-        },
-        onPointerUp: clear,
-        onPointerLeave: clear,
-        onPointerCancel: clear,
-        onContextMenu: (e: { preventDefault(): void }) => {
-          e.preventDefault()
-          clear()
-          onReport()
-        },
-        onKeyDown: (e: KeyboardEvent) => {
-          if (e.key === 'ContextMenu' || (e.shiftKey && e.key === 'F10')) {
-            e.preventDefault()
-            onReport()
-          }
-        },
-      }
-    : {}
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      if (e.button !== 0) return
+      clear()
+      const on = reportable(e)
+      if (on !== null)
+        pressed.current = { bubble: on.bubble, timer: setTimeout(() => report(on.message), LONG_PRESS_MS) }
+    },
+    onPointerUp: clear,
+    onPointerCancel: clear,
+    // out of the bubble pressed, not merely from its text to its edge
+    onPointerOut: (e: PointerEvent) => {
+      const to = e.relatedTarget
+      if (pressed.current !== null && !(to instanceof Node && pressed.current.bubble.contains(to))) clear()
+    },
+    onContextMenu: (e: MouseEvent) => {
+      const on = reportable(e)
+      if (on === null) return
+      e.preventDefault()
+      clear()
+      report(on.message)
+    },
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.key !== 'ContextMenu' && !(e.shiftKey && e.key === 'F10')) return
+      const on = reportable(e)
+      if (on === null) return
+      e.preventDefault()
+      report(on.message)
+    },
+  }
+}
+
+const Bubble = memo(function Bubble({ message: m, own }: { message: ChatMessage; own: boolean }) {
   return (
-    <div {...press} className={own ? 'chat-bubble own' : 'chat-bubble'}>
+    <div
+      className={own ? 'chat-bubble own' : 'chat-bubble'}
+      tabIndex={own ? undefined : 0}
+      aria-haspopup={own ? undefined : 'dialog'}
+      data-report={own ? undefined : m.id}
+    >
       <p className={m.hidden ? 'chat-body hidden' : 'chat-body'}>{m.hidden ? '[message masqué]' : m.body}</p>
       <p className="chat-stamp">{bubbleStamp(m.created_at)}</p>
     </div>
