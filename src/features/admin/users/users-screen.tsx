@@ -119,28 +119,35 @@ const Accounts = memo(function Accounts({ request }: { request: SearchRun }) {
     [me, entries, onMenu],
   )
 
-  let body
-  if (loading) {
-    body = <Loading />
-  } else if (error !== null) {
-    body = <CenteredText text={error} />
-  } else if (rows.length === 0) {
-    body = <CenteredText text="Aucun compte trouvé." />
-  } else {
-    body = (
-      <VirtualList
-        items={rows}
-        itemKey={userKey}
-        renderItem={renderRow}
-        estimateSize={rowHeight}
-        overscan={OVERSCAN}
-        label="Comptes"
-        sx={{ my: 1 }}
-      />
-    )
-  }
-
-  return body
+  // The list is put in the page while its accounts load, empty and no list to assistive technologies, in a task of
+  // its own after the screen's first one: its code and its place in the page are ready by the time thousands of
+  // accounts arrive, which then draw in one go.
+  const [placed, setPlaced] = useState(false)
+  useEffect(() => {
+    const timer = setTimeout(() => setPlaced(true))
+    return () => clearTimeout(timer)
+  }, [])
+  const shown = loading || error !== null ? NO_ROWS : rows
+  let message = null
+  if (loading) message = <Loading />
+  else if (error !== null) message = <CenteredText text={error} />
+  else if (rows.length === 0) message = <CenteredText text="Aucun compte trouvé." />
+  return (
+    <>
+      {(placed || shown.length > 0) && (
+        <VirtualList
+          items={shown}
+          itemKey={userKey}
+          renderItem={renderRow}
+          estimateSize={rowHeight}
+          overscan={OVERSCAN}
+          {...(shown.length > 0 ? { label: 'Comptes' } : { role: 'none' })}
+          sx={{ my: 1 }}
+        />
+      )}
+      {message}
+    </>
+  )
 })
 
 /** The toolbar's refresh: it runs the search typed, which the screen reads from the field when pressed. */
@@ -149,6 +156,7 @@ function RefreshButton({ onPressed }: { onPressed: () => void }) {
 }
 
 const NO_PLANS: readonly MembershipPlan[] = []
+const NO_ROWS: readonly UserSummary[] = []
 /**
  * An account's row: its name over one line of subtitle per line `userSubtitle` gives (a long list of plans may wrap,
  * and is measured once drawn). Guessed right, the rows first drawn fill the screen without a second round.
