@@ -157,6 +157,7 @@ function RefreshButton({ onPressed }: { onPressed: () => void }) {
 
 const NO_PLANS: readonly MembershipPlan[] = []
 const NO_ROWS: readonly UserSummary[] = []
+const PRE_LINE = { whiteSpace: 'pre-line' } as const
 /**
  * An account's row: its name over one line of subtitle per line `userSubtitle` gives (a long list of plans may wrap,
  * and is measured once drawn). Guessed right, the rows first drawn fill the screen without a second round.
@@ -239,7 +240,8 @@ const UserRow = memo(function UserRow({
       <ListItemText
         primary={user.shownName}
         secondary={userSubtitle(user)}
-        slotProps={{ secondary: { sx: { whiteSpace: 'pre-line' } } }}
+        // a plain style, not sx: no style rules are worked out again for each row drawn
+        slotProps={{ secondary: { style: PRE_LINE } }}
       />
     </ListItem>
   )
