@@ -141,8 +141,8 @@ const Accounts = memo(function Accounts({ request }: { request: SearchRun }) {
           renderItem={renderRow}
           estimateSize={rowHeight}
           overscan={OVERSCAN}
-          {...(shown.length > 0 ? { label: 'Comptes' } : { role: 'none' })}
-          sx={{ my: 1 }}
+          // empty, it takes no room either: the spinner or the message stays where it was, under the field
+          {...(shown.length > 0 ? { label: 'Comptes', sx: LIST_SPACING } : { role: 'none' })}
         />
       )}
       {message}
@@ -158,6 +158,7 @@ function RefreshButton({ onPressed }: { onPressed: () => void }) {
 const NO_PLANS: readonly MembershipPlan[] = []
 const NO_ROWS: readonly UserSummary[] = []
 const PRE_LINE = { whiteSpace: 'pre-line' } as const
+const LIST_SPACING = { my: 1 } as const
 /**
  * An account's row: its name over one line of subtitle per line `userSubtitle` gives (a long list of plans may wrap,
  * and is measured once drawn). Guessed right, the rows first drawn fill the screen without a second round.
