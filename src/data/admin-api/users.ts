@@ -1,13 +1,18 @@
 import type { AppRole } from '../../domain/account'
 import { UserSummary } from '../../domain/account'
 import { MemberPass } from '../../domain/membership'
-import { _list } from '../../domain/read'
+import { _list, isObject } from '../../domain/read'
 import { _rpc, _run } from '../gateway'
 
 /** User administration: the search, roles and membership passes. */
 export const usersApi = {
   users: (query: string): Promise<UserSummary[]> => {
-    return _run(async () => _list(await _rpc('admin_list_users', { p_query: query })).map(UserSummary.fromRow))
+    // thousands of rows at a busy centre: each is read as it came, without the deep copy `_list` makes first, since
+    // a summary keeps only texts and its own copy of the plans
+    return _run(async () => {
+      const reply = await _rpc('admin_list_users', { p_query: query })
+      return Array.isArray(reply) ? reply.filter(isObject).map(UserSummary.fromRow) : []
+    })
   },
 
   setRole: async (user: string, role: AppRole): Promise<void> => {

@@ -6,7 +6,7 @@ import {
   useVirtualizer,
   type Virtualizer,
 } from '@tanstack/react-virtual'
-import { useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react'
+import { useCallback, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react'
 
 export interface VirtualListProps<T> {
   items: readonly T[]
@@ -47,6 +47,9 @@ export function VirtualList<T>({
 }: VirtualListProps<T>) {
   const sizeOf = (index: number) =>
     typeof estimateSize === 'number' ? estimateSize : estimateSize(items[index]!, index)
+  // the virtualizer lays every row out again whenever the key reader is a new function: it stays the same while the
+  // items do, or a long list would be walked whole at each scroll step and each row measured
+  const keyOf = useCallback((index: number) => itemKey(items[index]!), [items, itemKey])
   const list = useRef<HTMLDivElement>(null)
   const [scroller, setScroller] = useState<HTMLElement | null>(null)
   const [margin, setMargin] = useState(0)
@@ -64,7 +67,7 @@ export function VirtualList<T>({
     count: items.length,
     getScrollElement: () => scroller,
     estimateSize: sizeOf,
-    getItemKey: (index) => itemKey(items[index]!),
+    getItemKey: keyOf,
     overscan,
     scrollMargin: margin,
     // without a layout (a hidden page, a page not painted yet) the box reads 0: a screenful is drawn meanwhile

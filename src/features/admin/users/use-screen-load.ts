@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useLayoutEffect, useRef, useState } from 'react'
 import { apiMessage } from '../../../data/gateway'
 import { useRouteAlive } from '../../../ui/navigation/navigator'
 import { useLatestRequest } from '../../../ui/widgets/latest-request'
@@ -36,9 +36,10 @@ export function useScreenLoad<T>(first: () => Promise<T>, initial: T): ScreenLoa
     },
     [alive, latest],
   )
-  // the first read only: later ones come from the screen's own actions
+  // the first read only: later ones come from the screen's own actions. It is sent as the screen is put in the page,
+  // not after its first paint, so that the answer is on its way while the page is laid out and drawn
   const firstRead = useRef(first)
-  useEffect(() => void settle(firstRead.current), [settle])
+  useLayoutEffect(() => void settle(firstRead.current), [settle])
   const reload = useCallback(
     (read: () => Promise<T>) => {
       setState((s) => ({ ...s, loading: true, error: null }))

@@ -8,6 +8,8 @@ import { MemberPass, MembershipPlan } from '../../../domain/membership'
 import { appNavigator } from '../../../ui/navigation/navigator'
 import { ADMIN_ID, installAdminKit, renderScreen } from '../../../ui/testing/screen-kit'
 import { snackBarStore } from '../../../ui/navigation/snack-bars'
+import type * as pageModule from '../../../ui/navigation/page'
+import { Page } from '../../../ui/navigation/page'
 import type * as menuModule from './user-menu'
 import { userLetter } from './user-menu'
 import { UsersScreen } from './users-screen'
@@ -16,6 +18,12 @@ import { UsersScreen } from './users-screen'
 vi.mock('./user-menu', async (actual) => {
   const menu = await actual<typeof menuModule>()
   return { ...menu, userLetter: vi.fn(menu.userLetter) }
+})
+
+// each drawing of a page's frame: the count of the screens drawn again whole
+vi.mock('../../../ui/navigation/page', async (actual) => {
+  const page = await actual<typeof pageModule>()
+  return { ...page, Page: vi.fn(page.Page) }
 })
 
 const kit = installAdminKit()
@@ -160,6 +168,22 @@ describe('UsersScreen', { timeout: 20_000 }, () => {
     expect(await screen.findByText('Pass Mois de Moussa prendra fin immédiatement.')).toBeInTheDocument()
     await userEvent.click(screen.getByRole('button', { name: 'Retirer le Pass' }))
     expect(revoke).toHaveBeenCalledWith('p1', '')
+  })
+
+  it('shows no list while the accounts load, and their answer draws the list alone, not the page around it', async () => {
+    let answer: (rows: UserSummary[]) => void = () => {}
+    vi.mocked(AdminApi.users).mockImplementation(() => new Promise((done) => (answer = done)))
+    open()
+    expect(await screen.findByLabelText('Chargement')).toBeInTheDocument()
+    await act(() => new Promise((r) => setTimeout(r, 10)))
+    expect(screen.queryByRole('list')).toBeNull()
+
+    vi.mocked(Page).mockClear()
+    act(() => answer([ME, MOUSSA]))
+    expect(await screen.findByRole('list', { name: 'Comptes' })).toBeInTheDocument()
+    expect(screen.getAllByRole('listitem')).toHaveLength(2)
+    expect(screen.queryByLabelText('Chargement')).toBeNull()
+    expect(Page).not.toHaveBeenCalled()
   })
 
   it('draws only the accounts on screen, placed in the whole list, and a letter typed draws none again', async () => {

@@ -14,7 +14,7 @@ import Menu from '@mui/material/Menu'
 import MenuItem from '@mui/material/MenuItem'
 import TextField from '@mui/material/TextField'
 import { useQuery } from '@tanstack/react-query'
-import { memo, useCallback, useMemo, useRef, useState, type RefObject } from 'react'
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react'
 import { AdminApi } from '../../../data/admin-api'
 import { AppRole, type UserSummary } from '../../../domain/account'
 import type { MembershipPlan } from '../../../domain/membership'
@@ -34,6 +34,32 @@ const NO_PERMISSIONS: ReadonlySet<string> = new Set()
 
 /** Looks accounts up and acts on one: its role, a plan given for some days, its passes. */
 export function UsersScreen() {
+  // the text typed is the field's own: a letter redraws the field, not the thousands of accounts under it
+  const typedRef = useRef('')
+  const [request, setRequest] = useState<SearchRun>(FIRST_SEARCH)
+  const search = useCallback(() => setRequest((last) => ({ text: typedRef.current.trim(), run: last.run + 1 })), [])
+  return (
+    <Page title="Comptes et rôles" actions={<RefreshButton onPressed={search} />}>
+      <Box sx={{ maxWidth: 720, mx: 'auto' }}>
+        <SearchField typedRef={typedRef} onSearch={search} />
+        <Accounts request={request} />
+      </Box>
+    </Page>
+  )
+}
+
+/** A search run: its text, and its count, so that running the same text again reads the accounts again. */
+interface SearchRun {
+  readonly text: string
+  readonly run: number
+}
+const FIRST_SEARCH: SearchRun = { text: '', run: 0 }
+
+/**
+ * The accounts of the last search run, and the actions on them. Their answer redraws this part alone, not the page
+ * and the search field around it.
+ */
+const Accounts = memo(function Accounts({ request }: { request: SearchRun }) {
   const alive = useRouteAlive()
   const userId = useUserId()
   const staff = useIsStaff()
@@ -41,17 +67,19 @@ export function UsersScreen() {
   const me = useAccount((s) => s.user?.id ?? null)
   const permissions = useQuery(myPermissionsProvider(userId, staff)).data ?? NO_PERMISSIONS
   const plans = useQuery(membershipPlansProvider(userId)).data ?? NO_PLANS
-  // the text typed is the field's own: a letter redraws the field, not the thousands of accounts under it
-  const typedRef = useRef('')
-  const { value: rows, loading, error, reload: load } = useScreenLoad(() => AdminApi.users(''), [] as UserSummary[])
+  const {
+    value: rows,
+    loading,
+    error,
+    reload: load,
+  } = useScreenLoad(() => AdminApi.users(request.text), [] as UserSummary[])
+  // the first search is read as the screen opens; each later one as it is run
+  const opening = useRef(request)
+  useEffect(() => {
+    if (request !== opening.current) load(() => AdminApi.users(request.text))
+  }, [request, load])
   // the list a change reloads is the one on screen: the last search run, not text typed since without running it
-  const [lastSearch, setLastSearch] = useState('')
-  const search = useCallback(() => {
-    const text = typedRef.current.trim()
-    setLastSearch(text)
-    load(() => AdminApi.users(text))
-  }, [load])
-  const reload = useCallback(() => load(() => AdminApi.users(lastSearch)), [load, lastSearch])
+  const reload = useCallback(() => load(() => AdminApi.users(request.text)), [load, request.text])
 
   const onMenu = useCallback(
     async (user: UserSummary, choice: string) => {
@@ -91,35 +119,36 @@ export function UsersScreen() {
     [me, entries, onMenu],
   )
 
-  let body
-  if (loading) {
-    body = <Loading />
-  } else if (error !== null) {
-    body = <CenteredText text={error} />
-  } else if (rows.length === 0) {
-    body = <CenteredText text="Aucun compte trouvé." />
-  } else {
-    body = (
-      <VirtualList
-        items={rows}
-        itemKey={userKey}
-        renderItem={renderRow}
-        estimateSize={ROW_HEIGHT}
-        label="Comptes"
-        sx={{ my: 1 }}
-      />
-    )
-  }
-
+  // The list is put in the page while its accounts load, empty and no list to assistive technologies, in a task of
+  // its own after the screen's first one: its code and its place in the page are ready by the time thousands of
+  // accounts arrive, which then draw in one go.
+  const [placed, setPlaced] = useState(false)
+  useEffect(() => {
+    const timer = setTimeout(() => setPlaced(true))
+    return () => clearTimeout(timer)
+  }, [])
+  const shown = loading || error !== null ? NO_ROWS : rows
+  let message = null
+  if (loading) message = <Loading />
+  else if (error !== null) message = <CenteredText text={error} />
+  else if (rows.length === 0) message = <CenteredText text="Aucun compte trouvé." />
   return (
-    <Page title="Comptes et rôles" actions={<RefreshButton onPressed={search} />}>
-      <Box sx={{ maxWidth: 720, mx: 'auto' }}>
-        <SearchField typedRef={typedRef} onSearch={search} />
-        {body}
-      </Box>
-    </Page>
+    <>
+      {(placed || shown.length > 0) && (
+        <VirtualList
+          items={shown}
+          itemKey={userKey}
+          renderItem={renderRow}
+          estimateSize={rowHeight}
+          overscan={OVERSCAN}
+          // empty, it takes no room either: the spinner or the message stays where it was, under the field
+          {...(shown.length > 0 ? { label: 'Comptes', sx: LIST_SPACING } : { role: 'none' })}
+        />
+      )}
+      {message}
+    </>
   )
-}
+})
 
 /** The toolbar's refresh: it runs the search typed, which the screen reads from the field when pressed. */
 function RefreshButton({ onPressed }: { onPressed: () => void }) {
@@ -127,8 +156,16 @@ function RefreshButton({ onPressed }: { onPressed: () => void }) {
 }
 
 const NO_PLANS: readonly MembershipPlan[] = []
-/** An account's row with two lines of text; one with a phone or plans is taller, and measured once drawn. */
-const ROW_HEIGHT = 88
+const NO_ROWS: readonly UserSummary[] = []
+const PRE_LINE = { whiteSpace: 'pre-line' } as const
+const LIST_SPACING = { my: 1 } as const
+/**
+ * An account's row: its name over one line of subtitle per line `userSubtitle` gives (a long list of plans may wrap,
+ * and is measured once drawn). Guessed right, the rows first drawn fill the screen without a second round.
+ */
+const rowHeight = (user: UserSummary) => 52 + 20 * (1 + (user.phone !== '' ? 1 : 0) + (user.plans.length > 0 ? 1 : 0))
+/** Rows drawn beyond the screen's edges: each costs the opening, and a few are enough for the keyboard and a swipe. */
+const OVERSCAN = 3
 const userKey = (user: UserSummary) => user.id
 
 /** The search form; what is typed is handed to the screen through `typedRef`, read when a search runs. */
@@ -204,7 +241,8 @@ const UserRow = memo(function UserRow({
       <ListItemText
         primary={user.shownName}
         secondary={userSubtitle(user)}
-        slotProps={{ secondary: { sx: { whiteSpace: 'pre-line' } } }}
+        // a plain style, not sx: no style rules are worked out again for each row drawn
+        slotProps={{ secondary: { style: PRE_LINE } }}
       />
     </ListItem>
   )
@@ -220,28 +258,39 @@ function UserMenuButton({
   onChoose: (choice: string) => void
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null)
+  // the menu is put in the page once first opened, so that a row drawn costs no menu; it stays to close smoothly
+  const [opened, setOpened] = useState(false)
   return (
     <>
-      <IconButton edge="end" aria-label={`Actions pour ${user.shownName}`} onClick={(e) => setAnchor(e.currentTarget)}>
+      <IconButton
+        edge="end"
+        aria-label={`Actions pour ${user.shownName}`}
+        onClick={(e) => {
+          setOpened(true)
+          setAnchor(e.currentTarget)
+        }}
+      >
         <MoreVertIcon />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {entries.map((entry, i) =>
-          entry === 'divider' ? (
-            <Divider key={`divider-${i}`} />
-          ) : (
-            <MenuItem
-              key={entry.choice}
-              onClick={() => {
-                setAnchor(null)
-                onChoose(entry.choice)
-              }}
-            >
-              {entry.label}
-            </MenuItem>
-          ),
-        )}
-      </Menu>
+      {opened && (
+        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+          {entries.map((entry, i) =>
+            entry === 'divider' ? (
+              <Divider key={`divider-${i}`} />
+            ) : (
+              <MenuItem
+                key={entry.choice}
+                onClick={() => {
+                  setAnchor(null)
+                  onChoose(entry.choice)
+                }}
+              >
+                {entry.label}
+              </MenuItem>
+            ),
+          )}
+        </Menu>
+      )}
     </>
   )
 }
