@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton'
 import Tab from '@mui/material/Tab'
 import Tabs from '@mui/material/Tabs'
 import Tooltip from '@mui/material/Tooltip'
-import { useQuery, useQueryClient } from '@tanstack/react-query'
+import { usePrefetchQuery, useQuery, useQueryClient } from '@tanstack/react-query'
 import { useState } from 'react'
 import { now } from '../../domain/clock'
 import type { DeskBooking } from '../../domain/desk'
@@ -34,6 +34,8 @@ import { MembershipsTab, RedemptionsTab, SupportTab } from './desk-queues'
 const ScanScreen = lazyScreen(() => import('./scan-screen').then((m) => m.ScanScreen))
 
 const DAY_MS = 86_400_000
+
+const today = () => dayStart(now())
 
 // Six tabs and their counters are wider than a phone: they go on as many rows as they need rather than scroll, where
 // the last ones and their counters were out of sight. The sliding indicator only follows one row, so the chosen tab
@@ -61,6 +63,8 @@ export function openScanScreen(): void {
 /** The reception agent's console: the day's planning and the queues of work, with their counters. */
 export function DeskHomeScreen() {
   const [tab, setTab] = useState(0)
+  // the planning's first read leaves while the console is drawn, not once it is on screen
+  usePrefetchQuery(deskDayProvider({ day: today(), status: null }))
   const counts = useQuery({ ...pendingCountsProvider(useUserId(), useIsStaff()), placeholderData: (last) => last })
   return (
     <Page
@@ -141,7 +145,9 @@ function Tiles({ list }: { list: readonly DeskBooking[] }) {
         role="feed"
         itemKey={(b) => b.id}
         estimateSize={TILE_HEIGHT}
-        renderItem={(b, i) => <BookingTile booking={b} place={{ posInSet: i + 1, setSize: list.length }} />}
+        // two cards reach half a screen beyond each edge
+        overscan={2}
+        renderItem={(b, i) => <BookingTile booking={b} posInSet={i + 1} setSize={list.length} />}
       />
     </Box>
   )
@@ -157,7 +163,7 @@ const FILTERS = [
 
 function PlanningTab() {
   const queryClient = useQueryClient()
-  const [day, setDay] = useState(() => dayStart(now()))
+  const [day, setDay] = useState(today)
   const [status, setStatus] = useState<string | null>(null)
   const query = useQuery(deskDayProvider({ day, status }))
   return (
