@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton'
 import Tab from '@mui/material/Tab'
 import Tabs from '@mui/material/Tabs'
 import Tooltip from '@mui/material/Tooltip'
-import { usePrefetchQuery, useQuery, useQueryClient } from '@tanstack/react-query'
+import { useQuery, useQueryClient } from '@tanstack/react-query'
 import { useState } from 'react'
 import { now } from '../../domain/clock'
 import type { DeskBooking } from '../../domain/desk'
@@ -34,8 +34,6 @@ import { MembershipsTab, RedemptionsTab, SupportTab } from './desk-queues'
 const ScanScreen = lazyScreen(() => import('./scan-screen').then((m) => m.ScanScreen))
 
 const DAY_MS = 86_400_000
-
-const today = () => dayStart(now())
 
 // Six tabs and their counters are wider than a phone: they go on as many rows as they need rather than scroll, where
 // the last ones and their counters were out of sight. The sliding indicator only follows one row, so the chosen tab
@@ -63,8 +61,6 @@ export function openScanScreen(): void {
 /** The reception agent's console: the day's planning and the queues of work, with their counters. */
 export function DeskHomeScreen() {
   const [tab, setTab] = useState(0)
-  // the planning's first read leaves while the console is drawn, not once it is on screen
-  usePrefetchQuery(deskDayProvider({ day: today(), status: null }))
   const counts = useQuery({ ...pendingCountsProvider(useUserId(), useIsStaff()), placeholderData: (last) => last })
   return (
     <Page
@@ -163,7 +159,7 @@ const FILTERS = [
 
 function PlanningTab() {
   const queryClient = useQueryClient()
-  const [day, setDay] = useState(today)
+  const [day, setDay] = useState(() => dayStart(now()))
   const [status, setStatus] = useState<string | null>(null)
   const query = useQuery(deskDayProvider({ day, status }))
   return (
