@@ -98,11 +98,14 @@ function Profile({ user }: { user: AppUser }) {
   const membershipsQuery = useQuery(myMembershipsProvider(user.id))
   const memberships = (!membershipsQuery.isError && membershipsQuery.data) || []
   const buttons = staffButtons(user.role, permissions)
-  // the back office's code comes while the page is read, not once its button is tapped
+  // the staff areas' code comes while the page is read, not once their button is tapped
   const hasAdmin = buttons.admin !== null
   useEffect(() => {
     if (hasAdmin) AdminHomeScreen.preload()
   }, [hasAdmin])
+  useEffect(() => {
+    if (buttons.desk) DeskHomeScreen.preload()
+  }, [buttons.desk])
 
   const copyMemberId = () => copyText(user.member_id, () => snackBars.show('Identifiant copié', { mode: 'queue' }))
 

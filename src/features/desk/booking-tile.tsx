@@ -101,22 +101,19 @@ const ACTIONS: Record<Exclude<DeskAction, 'participants'>, ActionSpec> = {
   },
 }
 
-/** Its place in a list drawn in part: the list's length and the tile's rank there, from 1. */
-export interface PlaceInList {
-  posInSet: number
-  setSize: number
-}
-
 /**
- * One booking at the desk, with what the agent can do about it. A tile draws again only when its booking or its
- * place changes: a list that moves to another filter or reloads leaves the tiles that stayed as they are.
+ * One booking at the desk, with what the agent can do about it. In a list drawn in part, the tile tells its rank
+ * there (`posInSet`, from 1) and the list's length (`setSize`). A tile draws again only when its booking or its
+ * place changes: a list that moves to another filter, reloads or scrolls leaves the tiles that stayed as they are.
  */
 export const BookingTile = memo(function BookingTile({
   booking,
-  place,
+  posInSet,
+  setSize,
 }: {
   booking: DeskBooking
-  place?: PlaceInList
+  posInSet?: number
+  setSize?: number
 }) {
   const alive = useRouteAlive()
   const refreshAll = useRefreshAll()
@@ -158,8 +155,8 @@ export const BookingTile = memo(function BookingTile({
       variant="outlined"
       component="article"
       aria-labelledby={titleId}
-      aria-posinset={place?.posInSet}
-      aria-setsize={place?.setSize}
+      aria-posinset={posInSet}
+      aria-setsize={setSize}
       sx={{ mx: 2, mt: 1.5 }}
     >
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, '&:last-child': { pb: 2 } }}>

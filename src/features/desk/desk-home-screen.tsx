@@ -141,7 +141,9 @@ function Tiles({ list }: { list: readonly DeskBooking[] }) {
         role="feed"
         itemKey={(b) => b.id}
         estimateSize={TILE_HEIGHT}
-        renderItem={(b, i) => <BookingTile booking={b} place={{ posInSet: i + 1, setSize: list.length }} />}
+        // two cards reach half a screen beyond each edge
+        overscan={2}
+        renderItem={(b, i) => <BookingTile booking={b} posInSet={i + 1} setSize={list.length} />}
       />
     </Box>
   )
