@@ -109,7 +109,13 @@ function Layer({ hidden, children }: { hidden: boolean; children: ReactNode }) {
     <div
       inert={hidden}
       aria-hidden={hidden || undefined}
-      style={{ position: 'fixed', inset: 0, overflow: 'auto', visibility: hidden ? 'hidden' : undefined }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        overflow: 'auto',
+        visibility: hidden ? 'hidden' : undefined,
+        contentVisibility: hidden ? 'hidden' : undefined,
+      }}
     >
       {children}
     </div>
