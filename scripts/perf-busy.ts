@@ -130,11 +130,19 @@ const PAGE_HOOKS = () => {
   }
 }
 
-/** Taps `target` and waits, frame by frame, until `painted` holds; the time from the tap to the frame after. */
-async function tap(page: Page, target: Target, painted: Painted): Promise<{ ms: number; t0: number; t1: number }> {
-  return page.evaluate(
-    (target, painted, timeout) =>
-      new Promise<{ ms: number; t0: number; t1: number }>((resolve, reject) => {
+type Tapped = { ms: number; t0: number; t1: number }
+
+/**
+ * Taps `target` with a finger and waits, frame by frame, until `painted` holds; the time from the touch's click to
+ * the frame after. The finger goes through the browser's input, so that the work the tap itself does is one task of
+ * the page as on a phone (a click dispatched from a script would run inside the script's own call, unseen).
+ */
+async function tap(page: Page, target: Target, painted: Painted): Promise<Tapped> {
+  const at = await page.evaluate(
+    (target, painted, timeout) => {
+      let answered: (at: { x: number; y: number } | Error) => void = () => undefined
+      const placed = new Promise<{ x: number; y: number } | Error>((r) => (answered = r))
+      ;(window as unknown as { __tapped: Promise<Tapped> }).__tapped = new Promise<Tapped>((resolve, reject) => {
         const top = () => {
           // the navigator's layers: the outermost full-screen boxes; lower pages are inert
           const fixed = '#root div[style*="position: fixed"]'
@@ -153,9 +161,11 @@ async function tap(page: Page, target: Target, painted: Painted): Promise<{ ms: 
           const seen = [...top().querySelectorAll(target.selector)].map(
             (e) => e.getAttribute('aria-label') ?? e.textContent,
           )
-          reject(
-            new Error(`nothing to tap: ${target.selector} "${target.name}" among ${JSON.stringify(seen.slice(0, 30))}`),
+          const failure = new Error(
+            `nothing to tap: ${target.selector} "${target.name}" among ${JSON.stringify(seen.slice(0, 30))}`,
           )
+          answered(failure)
+          reject(failure)
           return
         }
         const done = () => {
@@ -169,8 +179,7 @@ async function tap(page: Page, target: Target, painted: Painted): Promise<{ ms: 
           if (size == null ? !painted.screenful : size !== String(painted.count)) return false
           return found.at(-1)!.getBoundingClientRect().bottom >= innerHeight
         }
-        const t0 = performance.now()
-        element.click()
+        let t0 = 0
         const frame = () => {
           let shown: boolean
           try {
@@ -198,12 +207,30 @@ async function tap(page: Page, target: Target, painted: Painted): Promise<{ ms: 
             reject(new Error(`not painted in time: ${JSON.stringify(painted)}; seen ${JSON.stringify(seen)}`))
           } else requestAnimationFrame(frame)
         }
-        requestAnimationFrame(frame)
-      }),
+        element.addEventListener(
+          'click',
+          (event) => {
+            t0 = event.timeStamp
+            requestAnimationFrame(frame)
+          },
+          { capture: true, once: true },
+        )
+        setTimeout(() => {
+          if (t0 === 0) reject(new Error(`the tap did not reach ${target.selector} "${target.name}"`))
+        }, 30_000)
+        element.scrollIntoView({ block: 'nearest' })
+        const box = element.getBoundingClientRect()
+        answered({ x: box.left + box.width / 2, y: box.top + box.height / 2 })
+      })
+      return placed.then((at) => (at instanceof Error ? at.message : at))
+    },
     target,
     painted,
     TIMEOUT_MS,
   )
+  if (typeof at === 'string') throw new Error(at)
+  await page.touchscreen.tap(at.x, at.y)
+  return page.evaluate(() => (window as unknown as { __tapped: Promise<Tapped> }).__tapped)
 }
 
 /** The longest task that began in [t0, t1], in ms; 0 when none passed 50 ms. */
@@ -409,8 +436,12 @@ export function printBusyCentre(f: Figures): void {
   for (const [busy, seed, label] of LABELS) {
     const b = f[busy]!
     const s = f[seed]!
-    const limit = busy === 'usersSearchKeystrokeMs' ? 100 : busy === 'detailExportMs' ? 1000 : 500
-    const goal = `goal ≤ 2× seed and ≤ ${limit} ms: ${mark(b <= 2 * s && b <= limit)}`
+    const limit = busy === 'usersSearchKeystrokeMs' ? 100 : 500
+    // the export's goal is its own: a month's file within a second, whatever a day's file takes
+    const goal =
+      busy === 'detailExportMs'
+        ? `goal ≤ 1 000 ms: ${mark(b <= 1000)}`
+        : `goal ≤ 2× seed and ≤ ${limit} ms: ${mark(b <= 2 * s && b <= limit)}`
     console.log(`  ${label}: ${ms(b)} (seed ${ms(s)}), longest task ${ms(f[`longestTask.${busy}`])}; ${goal}`)
   }
   console.log(`  Detail export rows: ${f.detailExportRows} (seed ${f.detailExportSeedRows})`)
