@@ -48,8 +48,10 @@ export function VirtualList<T>({
   const sizeOf = (index: number) =>
     typeof estimateSize === 'number' ? estimateSize : estimateSize(items[index]!, index)
   // the virtualizer lays every row out again whenever the key reader is a new function: it stays the same while the
-  // items do, or a long list would be walked whole at each scroll step and each row measured
-  const keyOf = useCallback((index: number) => itemKey(items[index]!), [items, itemKey])
+  // items do (callers write `itemKey` inline, and a key is read from its item alone), or a long list would be walked
+  // whole at each scroll step and each row measured
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const keyOf = useCallback((index: number) => itemKey(items[index]!), [items])
   const list = useRef<HTMLDivElement>(null)
   const [scroller, setScroller] = useState<HTMLElement | null>(null)
   const [margin, setMargin] = useState(0)
