@@ -23,6 +23,7 @@ vi.mock('./tile-screens', () => {
       dashboard: screen('Écran tableau'),
       accountSecurity: screen('Écran sécurité'),
     },
+    loadWhileIdle: () => () => undefined,
   }
 })
 

@@ -38,7 +38,7 @@ import Stack from '@mui/material/Stack'
 import { alpha } from '@mui/material/styles'
 import Typography from '@mui/material/Typography'
 import { useQuery, useQueryClient, type QueryClient, type UseQueryResult } from '@tanstack/react-query'
-import { useDeferredValue, useMemo, type ReactNode } from 'react'
+import { useDeferredValue, useEffect, useMemo, type ReactNode } from 'react'
 import { brand } from '../../core/theme'
 import { apiMessage } from '../../data/gateway'
 import { MfaService } from '../../data/mfa-service'
@@ -58,7 +58,7 @@ import { Page } from '../../ui/navigation/page'
 import { MfaCodeForm, toast } from '../../ui/widgets/common'
 import { homeView, type Read } from './admin-gate'
 import { ADMIN_TILES, tileBadgeCount, tilesFor, type AdminTile, type TileKey } from './admin-tiles'
-import { TILE_SCREENS, type ScreenOpener } from './tile-screens'
+import { loadWhileIdle, TILE_SCREENS, type ScreenOpener } from './tile-screens'
 import { Loading } from './loading'
 
 const NO_PERMISSIONS: ReadonlySet<string> = new Set()
@@ -163,7 +163,13 @@ function Tiles({
   open: (o: ScreenOpener) => void
 }) {
   const shown = useDeferredValue(tiles, tiles.slice(0, FIRST_TILES))
+  useCodeWhileIdle(tiles)
   return shown.map((tile) => <TileRow key={tile.key} tile={tile} counts={counts} open={open} />)
+}
+
+/** The tiles' code comes while the phone is idle, so that a tapped tile opens without waiting for it. */
+function useCodeWhileIdle(tiles: readonly AdminTile[]) {
+  useEffect(() => loadWhileIdle(tiles.flatMap((tile) => TILE_SCREENS[tile.key] ?? [])), [tiles])
 }
 
 /** One tile; a tile whose screen is not part of the app yet is left out. */

@@ -41,3 +41,37 @@ export const TILE_SCREENS: Partial<Record<TileKey, ScreenOpener>> = {
   appCrashes: () => import('./client-errors/errors-admin-screen').then((m) => m.ErrorsAdminScreen),
   commercialSpace: () => import('./commercial/commercial-admin-screen').then((m) => m.CommercialAdminScreen),
 }
+
+interface IdleRuntime {
+  requestIdleCallback?: (run: () => void) => number
+  cancelIdleCallback?: (handle: number) => void
+}
+
+/**
+ * Fetches the screens' code one after the other, each when the phone has nothing else to do, in their order; gives
+ * the function that stops it. A code that does not come now is met by the tap, which says so. Where the runtime
+ * cannot tell when it is idle, nothing is fetched ahead.
+ */
+export function loadWhileIdle(
+  openers: readonly ScreenOpener[],
+  runtime: IdleRuntime = globalThis,
+): () => void {
+  const { requestIdleCallback: whenIdle, cancelIdleCallback: cancel } = runtime
+  if (whenIdle === undefined || cancel === undefined) return () => undefined
+  let stopped = false
+  let handle = 0
+  const next = (index: number) => {
+    const opener = openers[index]
+    if (stopped || opener === undefined) return
+    void opener()
+      .catch(() => null)
+      .then(() => {
+        if (!stopped) handle = whenIdle(() => next(index + 1))
+      })
+  }
+  handle = whenIdle(() => next(0))
+  return () => {
+    stopped = true
+    cancel(handle)
+  }
+}
