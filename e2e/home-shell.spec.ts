@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import type { Page } from '@playwright/test'
-import { resetFake, signIn } from './support'
+import { resetFake, signIn, tickCaptcha } from './support'
 
 test.beforeEach(async ({ request }) => resetFake(request))
 
@@ -65,6 +65,6 @@ test('after a sign-out and a new sign-in the shell opens on the last destination
   await page.getByLabel('Adresse e-mail').fill('client2@alvora.test')
   await page.getByLabel('Mot de passe', { exact: true }).fill('alvora-demo-2026')
   await page.getByRole('button', { name: 'Me connecter' }).click()
-  await page.frameLocator('iframe[title="Une dernière vérification"]').getByLabel('Je ne suis pas un robot').check()
+  await tickCaptcha(page)
   await expect(page.getByRole('button', { name: 'Messages', exact: true })).toHaveAttribute('aria-current', 'page')
 })

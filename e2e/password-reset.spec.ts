@@ -1,14 +1,11 @@
 import { expect, test } from '@playwright/test'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { FAKE_BACKEND, resetFake, signIn } from './support'
+import { FAKE_BACKEND, resetFake, signIn, tickCaptcha } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetFake(request)
   await request.post(`${FAKE_BACKEND}/__fake/auth-settings`, { data: { captchaRequired: true } })
 })
-
-const tickCaptcha = (page: Page) =>
-  page.frameLocator('iframe[title="Une dernière vérification"]').getByLabel('Je ne suis pas un robot').check()
 
 async function recoveryLink(request: APIRequestContext, to: string): Promise<string> {
   const mail = (await (await request.get(`${FAKE_BACKEND}/__fake/mail?to=${encodeURIComponent(to)}`)).json()) as {

@@ -1,14 +1,13 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test } from '@playwright/test'
 import type { Page } from '@playwright/test'
-import { FAKE_BACKEND, resetFake, signIn } from './support'
+import { FAKE_BACKEND, resetFake, signIn, tickCaptcha } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetFake(request)
   await request.post(`${FAKE_BACKEND}/__fake/auth-settings`, { data: { captchaRequired: true } })
 })
 
-const captchaFrame = (page: Page) => page.frameLocator('iframe[title="Une dernière vérification"]')
 const sheetTitle = (page: Page) => page.getByRole('heading', { name: 'Une dernière vérification' })
 
 async function fillSignIn(page: Page, email: string, password: string) {
@@ -25,14 +24,14 @@ test('a wrong password is refused, the right one opens the home shell, and a rel
   await expect(sheetTitle(page)).toBeVisible()
   await expect(page.getByText("Cochez la case ci-dessous pour montrer que vous n'êtes pas un robot.")).toBeVisible()
   await page.screenshot({ path: 'test-results/sign-in-captcha.png' })
-  await captchaFrame(page).getByLabel('Je ne suis pas un robot').check()
+  await tickCaptcha(page)
   await expect(sheetTitle(page)).toBeHidden()
   await expect(page.getByText('E-mail ou mot de passe incorrect.')).toBeVisible()
   await page.screenshot({ path: 'test-results/sign-in-wrong-password.png' })
 
   await page.getByLabel('Mot de passe', { exact: true }).fill('alvora-demo-2026')
   await page.getByRole('button', { name: 'Me connecter' }).click()
-  await captchaFrame(page).getByLabel('Je ne suis pas un robot').check()
+  await tickCaptcha(page)
   await expect(page.getByRole('button', { name: 'Me connecter' })).toHaveCount(0)
   await expect(page.getByRole('img', { name: 'Alvora Sports' }).first()).toBeVisible()
   await page.screenshot({ path: 'test-results/sign-in-home.png' })

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test } from '@playwright/test'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { FAKE_BACKEND, resetFake } from './support'
+import { FAKE_BACKEND, resetFake, tickCaptcha } from './support'
 
 type CaptchaMode = 'token' | 'error' | 'expired' | 'silent'
 
@@ -17,9 +17,6 @@ test.beforeEach(async ({ request }) => {
 })
 
 const sheetTitle = (page: Page) => page.getByRole('heading', { name: 'Une dernière vérification' })
-const tickCaptcha = (page: Page) =>
-  page.frameLocator('iframe[title="Une dernière vérification"]').getByLabel('Je ne suis pas un robot').check()
-
 async function openSignUp(page: Page) {
   await page.goto('/')
   await page.getByRole('button', { name: 'Inscription' }).click()

@@ -25,9 +25,16 @@ export async function signIn(page: Page, email: string, password = 'alvora-demo-
   await page.getByLabel('Adresse e-mail').fill(email)
   await page.getByLabel('Mot de passe', { exact: true }).fill(password)
   await page.getByRole('button', { name: 'Me connecter' }).click()
-  await page.frameLocator('iframe[title="Une dernière vérification"]').getByLabel('Je ne suis pas un robot').check()
+  await tickCaptcha(page)
   await expect(page.getByRole('button', { name: 'Me connecter' })).toHaveCount(0)
 }
+
+/**
+ * Ticks the captcha page's box. Clicked, not checked: the tick answers the app at once, which may close the sheet and
+ * its page before the box could be read back as ticked.
+ */
+export const tickCaptcha = (page: Page) =>
+  page.frameLocator('iframe[title="Une dernière vérification"]').getByLabel('Je ne suis pas un robot').click()
 
 /** Every journey of the file starts from the seed on the fake backend's clock fixed at `now`, set free again after. */
 export function startEachOnFixedFakeClock(now: Date): void {
