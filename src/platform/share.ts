@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Share } from '@capacitor/share'
-import { bytesToBase64 } from './base64'
+import { bytesToBase64Natively } from './base64'
 
 export interface SharedFile {
   /** A plain file name, without any folder. */
@@ -30,7 +30,7 @@ export const capacitorFileSharer: FileSharer = {
   shareFile: async ({ name, bytes, subject }) => {
     const { uri } = await Filesystem.writeFile({
       path: checkFileName(name),
-      data: bytesToBase64(bytes),
+      data: await bytesToBase64Natively(bytes),
       directory: Directory.Cache,
     })
     await Share.share({ title: subject ?? name, files: [uri] })
