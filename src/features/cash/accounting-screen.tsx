@@ -161,8 +161,8 @@ export function AccountingScreen() {
   const params = { p_from: dayIso(period.from), p_to: dayIso(period.to) }
   const fileSuffix = `${params.p_from}_${params.p_to}`
 
-  // a month of takings is drawn as a transition: its render is cut in slices that leave the finger answered
-  const show = (outcome: Loaded) => alive() && startTransition(() => setLoaded(outcome))
+  // the page around the list is drawn at once: the month's list itself comes after that frame, as a transition
+  const show = (outcome: Loaded) => alive() && setLoaded(outcome)
 
   useEffect(() => {
     void fetchPeriod(period.from, period.to).then(show)
