@@ -1,7 +1,7 @@
 import type { PostgrestSingleResponse } from '@supabase/supabase-js'
 import { describe, expect, it } from 'vitest'
 import { BASE_URL, SEED_SPACES, setFakeNow, store } from './index'
-import { anonymous, as, type Client, installFakeBackend } from './testing/clients'
+import { anonymous, as, call, type Client, installFakeBackend } from './testing/clients'
 
 // The booking road through the real client, on the fake's fixed clock: what the app sends and what it reads back.
 
@@ -15,12 +15,6 @@ const HOUR = 3_600_000
 const MINUTE = 60_000
 
 installFakeBackend({ now: NOW })
-
-async function call<T = unknown>(c: Client, name: string, params?: R): Promise<T> {
-  const reply: PostgrestSingleResponse<unknown> = await c.rpc(name, params)
-  if (reply.error !== null) throw new Error(`${name}: ${reply.error.code} ${reply.error.message}`)
-  return reply.data as T
-}
 
 async function refusal(c: Client, name: string, params?: R) {
   const { error, status } = await c.rpc(name, params)

@@ -1,8 +1,7 @@
-import type { PostgrestSingleResponse } from '@supabase/supabase-js'
 import { describe, expect, it } from 'vitest'
 import { BUSY_CENTRE, buildBusyCentre } from './busy-centre'
 import { BASE_URL, SEED_USERS, store } from './index'
-import { as, type Client, installFakeBackend } from './testing/clients'
+import { as, call, installFakeBackend } from './testing/clients'
 
 // The busy centre through the control route and the real client, as the measures read it.
 
@@ -10,12 +9,6 @@ const NOW = new Date('2026-03-10T15:20:00.000Z')
 installFakeBackend({ now: NOW })
 
 type R = Record<string, unknown>
-
-async function call<T = unknown>(c: Client, name: string, params?: R): Promise<T> {
-  const reply: PostgrestSingleResponse<unknown> = await c.rpc(name, params)
-  if (reply.error !== null) throw new Error(`${name}: ${reply.error.code} ${reply.error.message}`)
-  return reply.data as T
-}
 
 /** The reply and how long the fake took over it. */
 async function timed<T>(run: () => PromiseLike<T>): Promise<{ value: T; ms: number }> {

@@ -1,7 +1,6 @@
-import type { PostgrestSingleResponse } from '@supabase/supabase-js'
 import { describe, expect, it } from 'vitest'
 import { SEED_SPACES } from './index'
-import { as, type Client, installFakeBackend } from './testing/clients'
+import { as, call, type Client, installFakeBackend } from './testing/clients'
 
 // The desk and the register through the real client, on the fake's fixed clock.
 
@@ -9,12 +8,6 @@ const NOW = new Date('2026-03-02T10:00:00.000Z')
 installFakeBackend({ now: NOW })
 
 type R = Record<string, unknown>
-
-async function call<T = unknown>(c: Client, name: string, params?: R): Promise<T> {
-  const reply: PostgrestSingleResponse<unknown> = await c.rpc(name, params)
-  if (reply.error !== null) throw new Error(`${name}: ${reply.error.code} ${reply.error.message}`)
-  return reply.data as T
-}
 
 async function refusal(c: Client, name: string, params?: R) {
   const { error } = await c.rpc(name, params)

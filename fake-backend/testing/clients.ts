@@ -1,4 +1,4 @@
-import { createClient, type Session } from '@supabase/supabase-js'
+import { createClient, type PostgrestSingleResponse, type Session } from '@supabase/supabase-js'
 import { setupServer } from 'msw/node'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { BASE_URL, handlers, resetStore, SEED_PASSWORD, SEED_USERS, setFakeNow } from '../index'
@@ -57,4 +57,11 @@ export async function signIn(who: SeedUser): Promise<{ client: Client; session: 
 /** The client of a seed user, for tests that only call through it. */
 export async function as(who: SeedUser): Promise<Client> {
   return (await signIn(who)).client
+}
+
+/** A procedure's answer, or a failure that names the procedure and the backend's code and words. */
+export async function call<T = unknown>(c: Client, name: string, params?: Record<string, unknown>): Promise<T> {
+  const reply: PostgrestSingleResponse<unknown> = await c.rpc(name, params)
+  if (reply.error !== null) throw new Error(`${name}: ${reply.error.code} ${reply.error.message}`)
+  return reply.data as T
 }
