@@ -1,17 +1,14 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward'
 import MoreVertIcon from '@mui/icons-material/MoreVert'
 import SearchIcon from '@mui/icons-material/Search'
-import Avatar from '@mui/material/Avatar'
 import Box from '@mui/material/Box'
 import Chip from '@mui/material/Chip'
 import Divider from '@mui/material/Divider'
 import IconButton from '@mui/material/IconButton'
 import InputAdornment from '@mui/material/InputAdornment'
-import ListItem from '@mui/material/ListItem'
-import ListItemAvatar from '@mui/material/ListItemAvatar'
-import ListItemText from '@mui/material/ListItemText'
 import Menu from '@mui/material/Menu'
 import MenuItem from '@mui/material/MenuItem'
+import { styled } from '@mui/material/styles'
 import TextField from '@mui/material/TextField'
 import { useQuery } from '@tanstack/react-query'
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react'
@@ -133,7 +130,7 @@ const Accounts = memo(function Accounts({ request }: { request: SearchRun }) {
   else if (error !== null) message = <CenteredText text={error} />
   else if (rows.length === 0) message = <CenteredText text="Aucun compte trouvé." />
   return (
-    <>
+    <AccountRows>
       {(placed || shown.length > 0) && (
         <VirtualList
           items={shown}
@@ -146,7 +143,7 @@ const Accounts = memo(function Accounts({ request }: { request: SearchRun }) {
         />
       )}
       {message}
-    </>
+    </AccountRows>
   )
 })
 
@@ -157,11 +154,11 @@ function RefreshButton({ onPressed }: { onPressed: () => void }) {
 
 const NO_PLANS: readonly MembershipPlan[] = []
 const NO_ROWS: readonly UserSummary[] = []
-const PRE_LINE = { whiteSpace: 'pre-line' } as const
 const LIST_SPACING = { my: 1 } as const
 /**
  * An account's row: its name over one line of subtitle per line `userSubtitle` gives (a long list of plans may wrap,
- * and is measured once drawn). Guessed right, the rows first drawn fill the screen without a second round.
+ * and is measured once drawn). Guessed right, the rows first drawn fill the screen without a second round, and the
+ * list's measures are not worked out again over thousands of accounts for each row drawn.
  */
 const rowHeight = (user: UserSummary) => 52 + 20 * (1 + (user.phone !== '' ? 1 : 0) + (user.plans.length > 0 ? 1 : 0))
 /** Rows drawn beyond the screen's edges: each costs the opening, and a few are enough for the keyboard and a swipe. */
@@ -212,6 +209,12 @@ function SearchField({ typedRef, onSearch }: { typedRef: RefObject<string>; onSe
   )
 }
 
+/**
+ * An account's row, drawn as plain elements under the styles `AccountRows` sets once for the whole list: MUI's list
+ * item, avatar, text and icon button work their styles out again for every row drawn, which a list opened over
+ * thousands of accounts paid before its first rows showed. Each line has a whole-pixel height, so `rowHeight` is the
+ * height measured and a row drawn moves none below it.
+ */
 const UserRow = memo(function UserRow({
   user,
   own,
@@ -223,30 +226,75 @@ const UserRow = memo(function UserRow({
   entries: readonly MenuEntry[]
   onMenu: (user: UserSummary, choice: string) => Promise<void>
 }) {
+  const action = own ? (
+    <Chip label="Vous" size="small" />
+  ) : (
+    entries.length > 0 && <UserMenuButton user={user} entries={entries} onChoose={(c) => void onMenu(user, c)} />
+  )
   return (
-    <ListItem
-      component="div"
-      alignItems="flex-start"
-      secondaryAction={
-        own ? (
-          <Chip label="Vous" size="small" />
-        ) : (
-          entries.length > 0 && <UserMenuButton user={user} entries={entries} onChoose={(c) => void onMenu(user, c)} />
-        )
-      }
-    >
-      <ListItemAvatar>
-        <Avatar>{userLetter(user)}</Avatar>
-      </ListItemAvatar>
-      <ListItemText
-        primary={user.shownName}
-        secondary={userSubtitle(user)}
-        // a plain style, not sx: no style rules are worked out again for each row drawn
-        slotProps={{ secondary: { style: PRE_LINE } }}
-      />
-    </ListItem>
+    <div className="account">
+      <div className="account-avatar">{userLetter(user)}</div>
+      <div className="account-text">
+        <span className="account-name">{user.shownName}</span>
+        <p className="account-detail">{userSubtitle(user)}</p>
+      </div>
+      {action !== false && <div className="account-action">{action}</div>}
+    </div>
   )
 })
+
+/** The rows' look: that of MUI's list item with an avatar, its lines of text, and an action at its end. */
+const AccountRows = styled('div')(({ theme }) => ({
+  '& .account': {
+    position: 'relative',
+    display: 'flex',
+    alignItems: 'flex-start',
+    padding: '8px 48px 8px 16px',
+  },
+  '& .account-avatar': {
+    flexShrink: 0,
+    width: 40,
+    height: 40,
+    marginTop: 8,
+    marginRight: 16,
+    borderRadius: '50%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    userSelect: 'none',
+    fontFamily: theme.typography.fontFamily,
+    fontSize: theme.typography.pxToRem(20),
+    lineHeight: 1,
+    color: theme.palette.background.default,
+    backgroundColor: theme.palette.grey[theme.palette.mode === 'light' ? 400 : 600],
+  },
+  '& .account-text': { flex: '1 1 auto', minWidth: 0, margin: '6px 0' },
+  '& .account-name': { ...theme.typography.body1, display: 'block', lineHeight: '24px' },
+  '& .account-detail': {
+    ...theme.typography.body2,
+    margin: 0,
+    lineHeight: '20px',
+    whiteSpace: 'pre-line',
+    color: theme.palette.text.secondary,
+  },
+  '& .account-action': { position: 'absolute', right: 16, top: '50%', transform: 'translateY(-50%)' },
+  '& .account-menu': {
+    display: 'flex',
+    padding: 8,
+    marginRight: -12,
+    border: 0,
+    borderRadius: '50%',
+    cursor: 'pointer',
+    color: theme.palette.action.active,
+    backgroundColor: 'transparent',
+    transition: theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest }),
+    // a finger leaves no hover behind: on a touch screen only the press shows
+    '&:active': { backgroundColor: theme.palette.action.hover },
+    '@media (hover: hover)': { '&:hover': { backgroundColor: theme.palette.action.hover } },
+    '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+  },
+}))
 
 function UserMenuButton({
   user,
@@ -262,16 +310,19 @@ function UserMenuButton({
   const [opened, setOpened] = useState(false)
   return (
     <>
-      <IconButton
-        edge="end"
+      <button
+        type="button"
+        className="account-menu"
         aria-label={`Actions pour ${user.shownName}`}
+        aria-haspopup="menu"
+        aria-expanded={anchor !== null}
         onClick={(e) => {
           setOpened(true)
           setAnchor(e.currentTarget)
         }}
       >
         <MoreVertIcon />
-      </IconButton>
+      </button>
       {opened && (
         <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
           {entries.map((entry, i) =>
