@@ -11,14 +11,14 @@ import ListItemIcon from '@mui/material/ListItemIcon'
 import ListItemText from '@mui/material/ListItemText'
 import ListSubheader from '@mui/material/ListSubheader'
 import Typography from '@mui/material/Typography'
-import { memo, startTransition, useEffect, useState, type ReactNode } from 'react'
+import { memo, useEffect, useState, type ReactNode } from 'react'
 import { errorText, OWN_TEXT } from '../../data/gateway'
 import { now } from '../../domain/clock'
 import { formatXof } from '../../domain/format'
 import { textOf, type Row } from '../../domain/read'
 import { useRouteAlive } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
-import { refreshAction, SectionTitle } from '../../ui/widgets/common'
+import { refreshAction, SectionTitle, useAfterPaint } from '../../ui/widgets/common'
 import { PullToRefresh } from '../../ui/widgets/pull-to-refresh'
 import { pickUtcRange } from '../../ui/widgets/day-picker'
 import { cashRpc, cashRpcBody, queueFailure } from './cash-api'
@@ -261,17 +261,7 @@ export function AccountingScreen() {
  * measure lays out the whole page at once when both come in the same task.
  */
 function AfterFirstFrame({ children }: { children: ReactNode }) {
-  const [ready, setReady] = useState(false)
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined
-    // a timer set in the frame's callback runs after that frame is drawn
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => startTransition(() => setReady(true)), 0)))
-    return () => {
-      cancelAnimationFrame(frame)
-      clearTimeout(timer)
-    }
-  }, [])
-  return ready ? children : null
+  return useAfterPaint() ? children : null
 }
 
 /** One piece of the list, drawn again only when its rows change (the list draws again at each scroll step). */

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Api } from '../../data/api'
 import type * as formatModule from '../../domain/format'
@@ -33,7 +33,11 @@ describe('the chat at its 300-message cap', () => {
     const reads = vi.spyOn(Api, 'messages').mockImplementation(() => Promise.resolve(thread(300)))
     renderScreen(kit.queryClient(), <ChatScreen conversationId="c1" title="Assistance" />)
     expect(await screen.findByText('Message 300')).toBeInTheDocument()
-    expect(screen.getByRole('log').children).toHaveLength(300)
+    // the older ones come once the newest are painted, and the log says when it holds them all
+    const log = screen.getByRole('log')
+    await waitFor(() => expect(log.children).toHaveLength(300))
+    expect(log).toHaveAttribute('aria-busy', 'false')
+    expect(log.firstElementChild).toHaveTextContent('Message 1')
 
     vi.mocked(fmtDay).mockClear()
     await act(() => vi.advanceTimersByTimeAsync(4000))
@@ -75,6 +79,9 @@ describe('the chat at its 300-message cap', () => {
     expect(await screen.findByText('Message 300')).toBeInTheDocument()
     const scroller = screen.getByRole('log').parentElement!
     expect(scrolled.get(scroller)).toBe(24_000)
+    // until a frame is painted, the newest alone are drawn, and the log says it is being filled
+    expect(screen.getByRole('log').children).toHaveLength(30)
+    expect(screen.getByRole('log')).toHaveAttribute('aria-busy', 'true')
 
     scrolled.set(scroller, 5_000)
     await act(() => vi.advanceTimersByTimeAsync(4000))

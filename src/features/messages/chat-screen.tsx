@@ -20,11 +20,13 @@ import { conversationsProvider } from '../../state/providers'
 import { invalidate } from '../../state/query-keys'
 import { appNavigator, useRouteAlive } from '../../ui/navigation/navigator'
 import { Page } from '../../ui/navigation/page'
-import { runAction, useBusyGuard, useDialogSubmit, type DialogSubmit } from '../../ui/widgets/common'
+import { runAction, useAfterPaint, useBusyGuard, useDialogSubmit, type DialogSubmit } from '../../ui/widgets/common'
 import { SheetHandle } from '../../ui/widgets/sheet-handle'
 
 const POLL_MS = 4000
 const LONG_PRESS_MS = 500
+/** The newest messages, drawn first: more than a tall phone shows. The older ones follow once these are on screen. */
+const FIRST_DRAWN = 30
 const BLUE = '#006EA8'
 
 export const REPORT_REASONS: readonly (readonly [key: string, label: string])[] = [
@@ -113,6 +115,10 @@ export function ChatScreen({ conversationId, title }: ChatScreenProps) {
   )
 
   const gesture = useReportGesture((id) => messages.find((m) => m.id === id), report)
+  // Up to 300 bubbles: the screen shows the newest at once and draws the older ones above them after, out of sight,
+  // the view kept at the bottom. Meanwhile the log tells assistive technologies that it is still being filled.
+  const olderDrawn = useAfterPaint(messages.length > FIRST_DRAWN)
+  const drawn = olderDrawn ? messages : messages.slice(-FIRST_DRAWN)
 
   let area
   if (loading)
@@ -134,7 +140,7 @@ export function ChatScreen({ conversationId, title }: ChatScreenProps) {
       </Centered>
     )
   else {
-    area = messages.map((m) => <Bubble key={m.id} message={m} own={m.sender_id !== null && m.sender_id === me} />)
+    area = drawn.map((m) => <Bubble key={m.id} message={m} own={m.sender_id !== null && m.sender_id === me} />)
   }
 
   return (
@@ -150,6 +156,7 @@ export function ChatScreen({ conversationId, title }: ChatScreenProps) {
             {...gesture}
             role="log"
             aria-label="Messages"
+            aria-busy={loading || drawn.length < messages.length}
             sx={[{ flex: '1 0 auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }, bubbleStyles]}
           >
             {area}
