@@ -20,9 +20,10 @@ type Figures = Record<string, number>
 
 /**
  * What a measure waits for in the top page: a text, or that many elements; of a list drawn only where it shows, the
- * rows that fill the screen (`screenful`, or rows that carry the list's length in `aria-setsize`).
+ * rows that fill the screen (`screenful`, or rows that carry the list's length in `aria-setsize`); of a log laid out
+ * from the bottom that draws its newest rows first, those rows up to the top of the screen (`fromBottom`).
  */
-type Painted = { selector: string; count: number; screenful?: boolean } | { text: string }
+type Painted = { selector: string; count: number; screenful?: boolean; fromBottom?: boolean } | { text: string }
 
 /** What a measure taps in the top page: the first element of `selector` whose text or label is `name`. */
 interface Target {
@@ -143,11 +144,15 @@ async function tap(page: Page, target: Target, painted: Painted): Promise<Tapped
       let answered: (at: { x: number; y: number } | Error) => void = () => undefined
       const placed = new Promise<{ x: number; y: number } | Error>((r) => (answered = r))
       ;(window as unknown as { __tapped: Promise<Tapped> }).__tapped = new Promise<Tapped>((resolve, reject) => {
+        // The navigator's layers: the outermost full-screen boxes, side by side in one host; lower pages are inert.
+        // The host is found once: looking the layers up across the whole page at every frame took the page's main
+        // thread several milliseconds a frame over a busy desk, which the measure then counted as the screen's own.
+        const fixed = '#root div[style*="position: fixed"]'
+        const host = document.querySelector(fixed)?.parentElement ?? null
         const top = () => {
-          // the navigator's layers: the outermost full-screen boxes; lower pages are inert
-          const fixed = '#root div[style*="position: fixed"]'
-          const layers = [...document.querySelectorAll<HTMLElement>(fixed)].filter(
-            (d) => d.parentElement?.closest(fixed) == null && !d.hasAttribute('inert'),
+          const layers = [...(host?.children ?? [])].filter(
+            (d): d is HTMLElement =>
+              d instanceof HTMLElement && d.style.position === 'fixed' && !d.hasAttribute('inert'),
           )
           return layers[layers.length - 1] ?? document.body
         }
@@ -175,6 +180,7 @@ async function tap(page: Page, target: Target, painted: Painted): Promise<Tapped
           // A list drawn in part shows the rows on screen: they are painted once they reach the screen's bottom.
           // Its rows may tell the list's whole length: then only rows of that length count, not the list before.
           if (found.length === 0) return false
+          if (painted.fromBottom) return found[0]!.getBoundingClientRect().top <= 0
           const size = found[0]!.getAttribute('aria-setsize')
           if (size == null ? !painted.screenful : size !== String(painted.count)) return false
           return found.at(-1)!.getBoundingClientRect().bottom >= innerHeight
@@ -246,6 +252,17 @@ async function longestTask(page: Page, t0: number, t1: number): Promise<number> 
   )
 }
 
+/** The moment the page holds `count` elements of `selector`, on the page's clock. */
+async function drawnAt(page: Page, { selector, count }: { selector: string; count: number }): Promise<number> {
+  const at = await page.waitForFunction(
+    (selector, count) => document.querySelectorAll(selector).length === count && performance.now(),
+    { timeout: TIMEOUT_MS },
+    selector,
+    count,
+  )
+  return (await at.jsonValue()) as number
+}
+
 /** Each key typed into the search field, from its keydown to the frame painted after its input. */
 async function keystrokes(page: Page): Promise<{ worst: number; t0: number; t1: number }> {
   await page.evaluate(() => {
@@ -299,10 +316,16 @@ async function oneRun(browser: Browser, url: string, downloads: string): Promise
     await settle(page)
     await page.emulateCPUThrottling(SLOWDOWN)
 
-    const measure = async (name: string, target: Target, painted: Painted) => {
+    // `whole`: a screen that draws what shows first and the rest after holds no long task until the rest is drawn
+    const measure = async (
+      name: string,
+      target: Target,
+      painted: Painted,
+      whole?: { selector: string; count: number },
+    ) => {
       const { ms, t0, t1 } = await tap(page, target, painted)
       figures[name] = ms
-      tasks[name] = await longestTask(page, t0, t1)
+      tasks[name] = await longestTask(page, t0, whole === undefined ? t1 : await drawnAt(page, whole))
       await settle(page)
     }
     const button = (name: string): Target => ({ selector: 'button, [role="button"]', name })
@@ -336,7 +359,8 @@ async function oneRun(browser: Browser, url: string, downloads: string): Promise
     await tap(page, { selector: '[role="tab"]', name: 'Assistance' }, { text: 'Awa Ouédraogo' })
     await settle(page)
     const inChat = await chatLength(admin.token)
-    await measure('chatMs', button('Awa Ouédraogo'), rows('[role="log"] > :not(:has([role="progressbar"]))', inChat))
+    const bubbles = { selector: '[role="log"] > :not(:has([role="progressbar"]))', count: inChat }
+    await measure('chatMs', button('Awa Ouédraogo'), { ...bubbles, fromBottom: true }, bubbles)
   } finally {
     await context.close()
   }
